@@ -1,0 +1,109 @@
+// The only access to the local database of counts.
+import { rowMap, type Database, type SqlValue } from '../platform/database';
+import { plataforma } from '../platform/plataforma';
+import { Contagem } from './Contagem';
+import { ListaContagens } from './ListaContagens';
+
+const nomeArquivo = 'contagem.db';
+const versao = 2;
+const t = Contagem.tabelaContagem;
+
+export const criarTabela =
+  `CREATE TABLE ${t} (${Contagem.idColumn} INTEGER PRIMARY KEY, ${Contagem.qtdeColumn} INTEGER, ` +
+  `${Contagem.codBarrasColumn} TEXT, ${Contagem.endProdColumn} TEXT)`;
+
+export class ContagemControle {
+  private static unica: ContagemControle | undefined;
+
+  /** The one store of the process, made on first use. */
+  static get _instance(): ContagemControle {
+    return (ContagemControle.unica ??= new ContagemControle());
+  }
+
+  /** The open database; set once the first open has finished, never replaced. */
+  _db: Database | null = null;
+  // Callers that arrive while the first open runs wait for that same open, in the order they came,
+  // so their statements are issued in call order.
+  private abrindo: Promise<Database> | null = null;
+
+  get db(): Promise<Database> {
+    if (this._db) return Promise.resolve(this._db);
+    this.abrindo ??= this.initDB().then(
+      (db) => {
+        this._db = db;
+        return db;
+      },
+      (error: unknown) => {
+        this.abrindo = null;
+        throw error;
+      },
+    );
+    return this.abrindo;
+  }
+
+  async initDB(): Promise<Database> {
+    const camada = plataforma().database;
+    const caminho = camada.join(await camada.databaseDirectory(), nomeArquivo);
+    return camada.open(caminho, { version: versao, onCreate: [criarTabela] });
+  }
+
+  /** Inserts the count and writes the new row's identifier into that same object. */
+  salvar(contagem: Contagem): Promise<Contagem> {
+    const { colunas, valores, parametros } = colunasDe(contagem.toMap());
+    const sql = `INSERT INTO ${t} (${colunas.join(', ')}) VALUES (${valores.join(', ')})`;
+    return this.db.then(async (db) => {
+      const resultado = await db.run(sql, parametros);
+      contagem.id = resultado.lastInsertRowid;
+      return contagem;
+    });
+  }
+
+  /** Rewrites the row of a stored count; delivers the number of rows changed. */
+  atualizar(contagem: Contagem): Promise<number> {
+    const { colunas, valores, parametros } = colunasDe(contagem.toMap());
+    const atribuicoes = colunas.map((coluna, i) => `${coluna} = ${valores[i]}`);
+    const sql = `UPDATE ${t} SET ${atribuicoes.join(', ')} WHERE ${Contagem.idColumn} = ?`;
+    return this.db.then(async (db) => (await db.run(sql, [...parametros, contagem.id])).changes);
+  }
+
+  excluirContagem(id: bigint | null): Promise<number> {
+    const sql = `DELETE FROM ${t} WHERE ${Contagem.idColumn} = ?`;
+    return this.db.then(async (db) => (await db.run(sql, [id])).changes);
+  }
+
+  consultar(): Promise<ListaContagens> {
+    return this.db.then(async (db) => ListaContagens.dasLinhas(await db.query(`SELECT * FROM ${t}`)));
+  }
+
+  /** The first stored count of the product at the location, or null. */
+  consultarCodProduto(codBarras: string, endProd: string): Promise<Contagem | null> {
+    const sql =
+      `SELECT ${Contagem.idColumn}, ${Contagem.qtdeColumn}, ${Contagem.codBarrasColumn}, ` +
+      `${Contagem.endProdColumn} FROM ${t} WHERE ${Contagem.codBarrasColumn} = ? AND ${Contagem.endProdColumn} = ?`;
+    return this.db.then(async (db) => {
+      const linhas = await db.query(sql, [codBarras, endProd]);
+      return linhas.length === 0 ? null : Contagem.fromMap(rowMap(linhas, 0));
+    });
+  }
+
+  limparTabela(): Promise<boolean> {
+    return this.db.then(async (db) => (await db.run(`DELETE FROM ${t}`)).changes >= 0);
+  }
+}
+
+/** Column list, value places and parameters of a count's map form; an unset value is the literal NULL. */
+function colunasDe(mapa: Map<string, SqlValue>): { colunas: string[]; valores: string[]; parametros: SqlValue[] } {
+  const colunas: string[] = [];
+  const valores: string[] = [];
+  const parametros: SqlValue[] = [];
+  for (const [coluna, valor] of mapa) {
+    colunas.push(coluna);
+    if (valor === null) {
+      valores.push('NULL');
+    } else {
+      valores.push('?');
+      parametros.push(valor);
+    }
+  }
+  return { colunas, valores, parametros };
+}

@@ -1,0 +1,79 @@
+import { rowMap, type ResultSet, type SqlType } from '../platform/database';
+import { Contagem } from './Contagem';
+
+const tiposAceitos: Readonly<Record<string, SqlType>> = {
+  [Contagem.idColumn]: 'integer',
+  [Contagem.qtdeColumn]: 'integer',
+  [Contagem.codBarrasColumn]: 'text',
+  [Contagem.endProdColumn]: 'text',
+};
+
+/**
+ * The counts of one read of the table, in the order the database returned them. Every row's types are
+ * checked when the list is made; the count objects themselves are made only when a row is read (a list
+ * of 50,000 shows a screenful), and once: reading a row again gives the same object.
+ */
+export class ListaContagens implements Iterable<Contagem> {
+  private readonly feitas: (Contagem | undefined)[];
+  /** Positions in `linhas` of the rows still listed, once a row has been removed. */
+  private posicoes: number[] | null = null;
+
+  private constructor(
+    private readonly linhas: ResultSet | null,
+    feitas: (Contagem | undefined)[],
+  ) {
+    this.feitas = feitas;
+  }
+
+  static vazia(): ListaContagens {
+    return new ListaContagens(null, []);
+  }
+
+  static de(contagens: readonly Contagem[]): ListaContagens {
+    return new ListaContagens(null, [...contagens]);
+  }
+
+  /** The rows as counts; a value of the wrong kind in any row throws the TypeError `fromMap` would. */
+  static dasLinhas(linhas: ResultSet): ListaContagens {
+    linhas.columns.forEach((nome, coluna) => {
+      const aceito = tiposAceitos[nome];
+      if (aceito === undefined) return;
+      for (let linha = 0; linha < linhas.length; linha++) {
+        const tipo = linhas.typeOf(linha, coluna);
+        if (tipo !== 'null' && tipo !== aceito) {
+          // fromMap gives the exact error for this row.
+          Contagem.fromMap(rowMap(linhas, linha));
+        }
+      }
+    });
+    return new ListaContagens(linhas, new Array<Contagem | undefined>(linhas.length));
+  }
+
+  get length(): number {
+    return this.posicoes ? this.posicoes.length : this.feitas.length;
+  }
+
+  at(index: number): Contagem {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) {
+      throw new RangeError(`no count at position ${index} of ${this.length}`);
+    }
+    const posicao = this.posicoes ? this.posicoes[index]! : index;
+    let contagem = this.feitas[posicao];
+    if (!contagem) {
+      contagem = Contagem.fromMap(rowMap(this.linhas!, posicao));
+      this.feitas[posicao] = contagem;
+    }
+    return contagem;
+  }
+
+  /** Removes the element at `index`, as splice would. */
+  removeAt(index: number): void {
+    this.at(index);
+    this.posicoes ??= Array.from(this.feitas.keys());
+    this.posicoes.splice(index, 1);
+  }
+
+  *[Symbol.iterator](): Iterator<Contagem> {
+    for (let index = 0; index < this.length; index++) yield this.at(index);
+  }
+}

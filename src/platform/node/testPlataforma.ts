@@ -1,0 +1,43 @@
+// A platform for Node tests: a real SQLite file in a fresh directory, and recorders for what the
+// logic reports. Parts a test does not give fail loudly when used.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { configurarPlataforma, type Plataforma } from '../plataforma';
+import { nodeDatabaseLayer } from './databaseNode';
+
+export interface PlataformaDeTeste extends Plataforma {
+  readonly directory: string;
+  readonly errors: unknown[];
+  readonly lines: string[];
+  exits: number;
+}
+
+export function configurarPlataformaDeTeste(partes: Partial<Plataforma> = {}): PlataformaDeTeste {
+  const directory = mkdtempSync(join(tmpdir(), 'quillmar-'));
+  const naoDado = (nome: string) => () => {
+    throw new Error(`the test gave no ${nome}`);
+  };
+  const teste: PlataformaDeTeste = {
+    directory,
+    errors: [],
+    lines: [],
+    exits: 0,
+    database: nodeDatabaseLayer(directory),
+    http: { post: naoDado('HTTP client') },
+    scanner: { scan: naoDado('scanner') },
+    settings: {
+      urlWebServices: 'https://localhost/sistema/amfphp/services/WebServices.php',
+      urlRecepcionaContagem:
+        'https://localhost/sistema/amfphp/services/sistema/modulos/ferramentas/estoque/wms/contagem/recepciona/rest.php',
+    },
+    encerrarApp: () => {
+      teste.exits++;
+    },
+    relatarErro: (error) => teste.errors.push(error),
+    log: (line) => teste.lines.push(line),
+    ...partes,
+  };
+  configurarPlataforma(teste);
+  return teste;
+}

@@ -1,0 +1,40 @@
+// A stand-in view for driving screen states in Node: it records what the state asked for.
+import type { ConfirmRequest, Notice, Screen, ScreenHost } from './ScreenHost';
+import type { ScreenState } from './ScreenState';
+
+export class FakeScreenHost implements ScreenHost {
+  readonly dialogs: { title: string; message: string }[] = [];
+  readonly notices: Notice[] = [];
+  readonly pushed: Screen[] = [];
+  pops = 0;
+  /** Confirmations asked for, each with the function that answers it. */
+  readonly confirms: { request: ConfirmRequest<unknown>; answer: (value: unknown) => void }[] = [];
+
+  showDialog(title: string, message: string): void {
+    this.dialogs.push({ title, message });
+  }
+
+  showNotice(notice: Notice): void {
+    this.notices.push(notice);
+  }
+
+  confirm<T>(request: ConfirmRequest<T>): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      this.confirms.push({ request, answer: (value) => resolve(value as T | undefined) });
+    });
+  }
+
+  push(screen: Screen): void {
+    this.pushed.push(screen);
+  }
+
+  pop(): void {
+    this.pops++;
+  }
+
+  /** Mounts `state` on this host, as showing its screen would. */
+  show<S extends ScreenState>(state: S): S {
+    state.mount(this);
+    return state;
+  }
+}

@@ -1,0 +1,75 @@
+// Opens the built app in Chromium on a phone viewport, served by the reference service with its own
+// fresh data directory. Each test file opens its own.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { iniciarServidor, type Servidor } from '../../server/servidor';
+import { chromiumPath, phone, quietFlags } from './chromium';
+
+export interface AppAberta {
+  readonly url: string;
+  readonly servidor: Servidor;
+  /** The service's data directory (its users and received uploads). */
+  readonly dataDir: string;
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Lines the page wrote to its console, in order. */
+  readonly consoleLines: string[];
+  /** Opens another page (tab) in the same browser profile. */
+  novaPagina(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export interface OpcoesApp {
+  /** A browser profile directory that outlives the browser (a restart keeps the origin's storage). */
+  readonly userDataDir?: string;
+  /** A server already running (to keep its data across a browser restart). */
+  readonly servidor?: Servidor;
+  readonly dataDir?: string;
+  /** Extra Chromium flags (a fake camera, for instance). */
+  readonly args?: readonly string[];
+}
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+export async function iniciarServidorDeTeste(dataDir = tempDir('quillmar-data-')): Promise<Servidor> {
+  return iniciarServidor({ distDir: inject('distDir'), dataDir, port: 0 });
+}
+
+export async function abrirApp(opcoes: OpcoesApp = {}): Promise<AppAberta> {
+  const dataDir = opcoes.dataDir ?? tempDir('quillmar-data-');
+  const servidor = opcoes.servidor ?? (await iniciarServidor({ distDir: inject('distDir'), dataDir, port: 0 }));
+  const launch = { executablePath: chromiumPath(), headless: true, args: [...quietFlags, ...(opcoes.args ?? [])] };
+  let browser: Browser | null = null;
+  const context = opcoes.userDataDir
+    ? await chromium.launchPersistentContext(opcoes.userDataDir, { ...launch, ...phone })
+    : await (browser = await chromium.launch(launch)).newContext({ ...phone });
+  const consoleLines: string[] = [];
+  const watch = (page: Page) => page.on('console', (message) => consoleLines.push(message.text()));
+  context.pages().forEach(watch);
+  context.on('page', watch);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(servidor.url);
+  return {
+    url: servidor.url,
+    servidor,
+    dataDir,
+    context,
+    page,
+    consoleLines,
+    novaPagina: async () => {
+      const other = await context.newPage();
+      await other.goto(servidor.url);
+      return other;
+    },
+    close: async () => {
+      await context.close();
+      await browser?.close();
+      if (!opcoes.servidor) await servidor.close();
+    },
+  };
+}

@@ -1,0 +1,201 @@
+// The reference web service: the built app and the company's two services on one origin.
+import { readFile } from 'node:fs/promises';
+import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
+import { abrirBanco, type Banco } from './banco';
+import { FormularioInvalido, lerFormulario } from './corpoFormulario';
+import { DocumentoInvalido, gravarEnvio, lerDocumento, listarEnvios } from './envios';
+import { servirEstatico } from './estaticos';
+import { paginaEnvios } from './paginaEnvios';
+import { responder, responderTexto } from './respostas';
+import { conferirLogin } from './usuarios';
+
+export interface OpcoesServidor {
+  /** The built app to serve (index.html at /). */
+  distDir: string;
+  /** Where the service keeps its SQLite file (created when missing). */
+  dataDir: string;
+  /** Default '127.0.0.1'. */
+  host?: string;
+  /** 0 = any free port. Default 8080. */
+  port?: number;
+  tls?: { certFile: string; keyFile: string };
+  /** Origins of the services, when the app was built to reach them elsewhere (for the CSP). */
+  origensServicos?: readonly string[];
+  /** The largest request body accepted, in bytes; 64 MiB unless given. */
+  limiteCorpo?: number;
+  /** Where the service writes what it does; never a password or a request body. Silent unless given. */
+  log?: (linha: string) => void;
+}
+
+export interface Servidor {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+// Room for 50,000 counts with long codes.
+export const limiteCorpoPadrao = 64 * 1024 * 1024;
+
+class CorpoGrandeDemais extends Error {}
+
+/** The origin of a URL, as the CSP names it; only http and https. */
+export function origemDe(url: string): string {
+  const { protocol, origin } = new URL(url);
+  if (protocol !== 'https:' && protocol !== 'http:') throw new Error(`origem de serviço inválida: ${url}`);
+  return origin;
+}
+
+function politicaDeConteudo(origensServicos: readonly string[]): string {
+  const conexoes = [...new Set(["'self'", ...origensServicos.map(origemDe)])];
+  return [
+    "default-src 'self'",
+    // The database and the barcode reader are WebAssembly.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    `connect-src ${conexoes.join(' ')}`,
+    "img-src 'self' data: blob:",
+    // The UI library injects its styles as <style> elements.
+    "style-src 'self' 'unsafe-inline'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+function lerCorpo(req: IncomingMessage, limite: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length']) > limite) {
+      req.resume();
+      reject(new CorpoGrandeDemais());
+      return;
+    }
+    const partes: Buffer[] = [];
+    let total = 0;
+    let excedeu = false;
+    req.on('data', (parte: Buffer) => {
+      if (excedeu) return;
+      total += parte.length;
+      if (total > limite) {
+        // Keep reading (and dropping) the rest, so the client gets the answer instead of a reset.
+        excedeu = true;
+        partes.length = 0;
+        reject(new CorpoGrandeDemais());
+      } else partes.push(parte);
+    });
+    req.on('end', () => resolve(Buffer.concat(partes, total)));
+    req.on('error', reject);
+  });
+}
+
+function naoPermitido(res: ServerResponse, permitidos: string): void {
+  res.setHeader('Allow', permitidos);
+  responderTexto(res, 405, 'Método não permitido.');
+}
+
+function hostNaUrl(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
+  const limite = opcoes.limiteCorpo ?? limiteCorpoPadrao;
+  const log = opcoes.log ?? (() => {});
+  const politica = politicaDeConteudo(opcoes.origensServicos ?? []);
+  const db: Banco = abrirBanco(opcoes.dataDir);
+
+  async function login(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const campos = lerFormulario(await lerCorpo(req, limite));
+    if (campos.get('PED') !== 'AUTENTICAR_USUARIO') {
+      responderTexto(res, 400, 'Pedido desconhecido.');
+      return;
+    }
+    const [reg, usu, sen, emp] = ['reg', 'usu', 'sen', 'emp'].map((nome) => campos.get(nome));
+    if (reg === undefined || usu === undefined || sen === undefined || emp === undefined) {
+      responderTexto(res, 400, 'Faltam campos do formulário.');
+      return;
+    }
+    const aceito = await conferirLogin(db, { reg, usu, sen, emp });
+    log(`login ${aceito ? 'aceito' : 'recusado'}: reg ${JSON.stringify(reg)}, usu ${JSON.stringify(usu)}, emp ${JSON.stringify(emp)}`);
+    responder(res, 200, 'application/json; charset=utf-8', JSON.stringify({ dados: [{ resultado: aceito }] }));
+  }
+
+  async function receberEnvio(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const documento = lerDocumento(await lerCorpo(req, limite));
+    const id = gravarEnvio(db, documento, new Date());
+    log(`envio ${id} recebido: reg ${JSON.stringify(documento.reg)}, emp ${JSON.stringify(documento.emp)}, ${documento.contagem.length} contagens`);
+    res.writeHead(200, { 'Content-Length': 0 });
+    res.end();
+  }
+
+  async function tratar(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('Content-Security-Policy', politica);
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    const caminho = new URL(req.url ?? '/', 'http://servico').pathname;
+    const leitura = req.method === 'GET' || req.method === 'HEAD';
+    if (caminho === caminhoWebServices || caminho === caminhoRecepcionaContagem) {
+      if (req.method !== 'POST') naoPermitido(res, 'POST');
+      else if (caminho === caminhoWebServices) await login(req, res);
+      else await receberEnvio(req, res);
+    } else if (!leitura) naoPermitido(res, 'GET, HEAD');
+    else if (caminho === '/envios.json')
+      responder(res, 200, 'application/json; charset=utf-8', JSON.stringify(listarEnvios(db)));
+    else if (caminho === '/envios') responder(res, 200, 'text/html; charset=utf-8', paginaEnvios(listarEnvios(db)));
+    else await servirEstatico(req, res, opcoes.distDir, caminho);
+  }
+
+  async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      await tratar(req, res);
+    } catch (error) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (error instanceof CorpoGrandeDemais) {
+        res.setHeader('Connection', 'close');
+        responderTexto(res, 413, 'Documento grande demais.');
+      } else if (error instanceof FormularioInvalido) responderTexto(res, 400, `Formulário inválido: ${error.message}.`);
+      else if (error instanceof DocumentoInvalido) responderTexto(res, 400, error.message);
+      else {
+        log(`erro ao atender ${req.method} ${req.url}: ${error instanceof Error ? error.message : String(error)}`);
+        responderTexto(res, 500, 'Erro interno do serviço.');
+      }
+    }
+  }
+
+  const ouvir = (req: IncomingMessage, res: ServerResponse) => void atender(req, res);
+  let servidor: Server;
+  try {
+    servidor = opcoes.tls
+      ? createHttpsServer(
+          { cert: await readFile(opcoes.tls.certFile), key: await readFile(opcoes.tls.keyFile) },
+          ouvir,
+        )
+      : createHttpServer(ouvir);
+    await new Promise<void>((resolve, reject) => {
+      servidor.once('error', reject);
+      servidor.listen(opcoes.port ?? 8080, opcoes.host ?? '127.0.0.1', () => {
+        servidor.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const endereco = servidor.address();
+  const porta = typeof endereco === 'object' && endereco ? endereco.port : opcoes.port;
+  const url = `${opcoes.tls ? 'https' : 'http'}://${hostNaUrl(opcoes.host ?? '127.0.0.1')}:${porta}/`;
+
+  return {
+    url,
+    close: async () => {
+      const fechado = new Promise<void>((resolve) => servidor.close(() => resolve()));
+      servidor.closeAllConnections();
+      await fechado;
+      db.close();
+    },
+  };
+}

@@ -13,7 +13,12 @@ describe('decodificarTexto', () => {
     ['US-ASCII', 'text/plain; charset=us-ascii', utf8('OK'), 'OK'],
     ['an IANA alias of US-ASCII', 'text/plain; charset=ANSI_X3.4-1968', utf8('OK'), 'OK'],
     // 0x80-0x9F are the C1 controls in Latin-1, not the windows-1252 letters.
-    ['ISO-8859-1 maps each byte to the same code point', 'text/html; charset=ISO-8859-1', bytes(0x80, 0x9f, 0xe7, 0xff), '\u0080\u009f\u00e7\u00ff'],
+    [
+      'ISO-8859-1 maps each byte to the same code point',
+      'text/html; charset=ISO-8859-1',
+      bytes(0x80, 0x9f, 0xe7, 0xff),
+      '\u0080\u009f\u00e7\u00ff',
+    ],
     ['latin1', 'text/plain; charset=latin1', bytes(0xe3), 'ã'],
     ['an unknown charset reads as Latin-1', 'text/plain; charset=windows-1252', bytes(0x80), '\u0080'],
     ['UTF-16 reads as Latin-1 too', 'text/plain; charset=utf-16', bytes(0x41, 0x00), 'A\u0000'],

@@ -14,7 +14,8 @@ export class TextoInvalido extends Error {
 // content-type 2.x no longer rejects a malformed header, so the grammar of a media type is checked
 // here before its parameters are read.
 const token = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
-const textoEntreAspas = '"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\\\[\\t \\x21-\\x7e\\x80-\\xff])*"';
+const textoEntreAspas =
+  '"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\\\[\\t \\x21-\\x7e\\x80-\\xff])*"';
 const tipoDeMidia = new RegExp(
   `^[ \\t]*${token}/${token}(?:[ \\t]*;[ \\t]*(?:${token}=(?:${token}|${textoEntreAspas}))?)*[ \\t]*$`,
 );
@@ -62,7 +63,8 @@ function decodificarUtf8(corpo: Uint8Array): string {
 
 function decodificarAscii(corpo: Uint8Array): string {
   const posicao = corpo.findIndex((byte) => byte > 0x7f);
-  if (posicao >= 0) throw new TextoInvalido(`the answer is not US-ASCII: byte ${corpo[posicao]} at ${posicao}`);
+  if (posicao >= 0)
+    throw new TextoInvalido(`the answer is not US-ASCII: byte ${corpo[posicao]} at ${posicao}`);
   return decodificarLatin1(corpo);
 }
 

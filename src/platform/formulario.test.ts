@@ -27,7 +27,9 @@ describe('codificarFormulario', () => {
       ['sen', 'a*b'],
       ['emp', ''],
     ]);
-    expect(codificarFormulario(campos)).toBe('PED=AUTENTICAR_USUARIO&reg=123&usu=jo%C3%A3o+da+silva&sen=a%2Ab&emp=');
+    expect(codificarFormulario(campos)).toBe(
+      'PED=AUTENTICAR_USUARIO&reg=123&usu=jo%C3%A3o+da+silva&sen=a%2Ab&emp=',
+    );
   });
 
   it('gives back the five fields exactly when decoded, and is plain ASCII of the allowed forms', () => {

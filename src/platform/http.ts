@@ -12,5 +12,19 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
+  /**
+   * Posts `body` to `url` and never follows a redirect: a 3xx is the answer. Throws `HttpNaoIniciada` at
+   * once when the request cannot be started (nothing was sent); a failure after that rejects the promise.
+   */
   post(url: string, body: HttpBody): Promise<HttpResponse>;
+}
+
+/** The request was refused before anything was sent (a malformed URL, a scheme the client does not speak). */
+export class HttpNaoIniciada extends Error {
+  override readonly name = 'HttpNaoIniciada';
+}
+
+/** The text of a failure as the user or the error report is shown it. */
+export function textoDaFalha(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }

@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Contagem } from '../database/Contagem';
+import { Logado } from '../login/Logado';
+import { fetchHttpClient } from '../platform/fetchHttpClient';
+import {
+  acompanhar,
+  iniciarServidorGravador,
+  type ClienteAcompanhado,
+  type RespostaDeTeste,
+  type ServidorGravador,
+} from '../platform/node/servidorGravador';
+import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../platform/node/testPlataforma';
+import { enviarDocumento, montaDocumento } from './envioContagem';
+
+const caminho = '/recepciona';
+const logado = new Logado('123', 'maria', 'segredo', '07');
+
+function contagem(
+  endProd: string | null,
+  codBarras: string | null,
+  qtde: bigint | null,
+  id: bigint | null = null,
+): Contagem {
+  const c = new Contagem();
+  Object.assign(c, { id, endProd, codBarras, qtde });
+  return c;
+}
+
+class Tela {
+  mounted = true;
+  readonly dialogs: { title: string; message: string }[] = [];
+  _showDialog(title: string, message: string): void {
+    this.dialogs.push({ title, message });
+  }
+}
+
+let servidor: ServidorGravador;
+let cliente: ClienteAcompanhado;
+let teste: PlataformaDeTeste;
+
+beforeAll(async () => {
+  servidor = await iniciarServidorGravador();
+});
+afterAll(() => servidor.close());
+beforeEach(() => {
+  servidor.pedidos.length = 0;
+  servidor.responder = () => ({});
+  cliente = acompanhar(fetchHttpClient());
+  teste = configurarPlataformaDeTeste({ http: cliente });
+});
+
+async function enviar(contagens: Contagem[], tela = new Tela()): Promise<Tela> {
+  enviarDocumento(servidor.url(caminho), montaDocumento(logado, contagens), tela);
+  await cliente.esperar();
+  return tela;
+}
+
+describe('the document sent', () => {
+  it('is compact JSON text in UTF-8, posted as plain text, with an empty "contagem" for an empty list', async () => {
+    await enviar([]);
+    const [pedido] = servidor.pedidos;
+    expect(pedido?.method).toBe('POST');
+    expect(pedido?.path).toBe(caminho);
+    expect(pedido?.header('content-type')).toBe('text/plain; charset=utf-8');
+    expect(pedido?.body.toString('latin1')).toBe('{"reg":"123","emp":"07","contagem":[]}');
+  });
+
+  it('holds every count in list order, each value a JSON string, without the id', async () => {
+    await enviar([
+      contagem('A-01', '789', 12n, 5n),
+      contagem('Seção "B"\\2', 'Café', -3n),
+      contagem(null, null, null),
+    ]);
+    const esperado =
+      '{"reg":"123","emp":"07","contagem":[' +
+      '{"ender":"A-01","produto":"789","qtde":"12"},' +
+      '{"ender":"Seção \\"B\\"\\\\2","produto":"Café","qtde":"-3"},' +
+      '{"ender":"null","produto":"null","qtde":"null"}]}';
+    // Accented letters travel as their UTF-8 bytes, not as \u escapes.
+    expect(servidor.pedidos[0]?.body).toEqual(Buffer.from(esperado, 'utf8'));
+  });
+
+  it('is the same on a second upload: nothing is marked as sent', async () => {
+    const contagens = [contagem('A', 'B', 1n)];
+    await enviar(contagens);
+    await enviar(contagens);
+    expect(servidor.pedidos[1]?.body).toEqual(servidor.pedidos[0]?.body);
+  });
+
+  it('cannot be built without a login record', () => {
+    expect(() => montaDocumento(null, [contagem('A', 'B', 1n)])).toThrow();
+  });
+});
+
+describe('the answer, shown in the dialog', () => {
+  it.each<[string, RespostaDeTeste, string, string]>([
+    [
+      'a 404 with an empty body: the status test comes first',
+      { status: 404 },
+      'Atenção!',
+      'A conexão retornou status: 404',
+    ],
+    [
+      'a 500 holding "Fatal error"',
+      { status: 500, body: 'Fatal error' },
+      'Atenção!',
+      'A conexão retornou status: 500',
+    ],
+    [
+      'a redirect, not followed',
+      { status: 302, headers: { Location: '/outro' } },
+      'Atenção!',
+      'A conexão retornou status: 302',
+    ],
+    ['an empty 200', {}, 'Resultado do envio OK!', 'Nenhuma resposta!'],
+    [
+      'an empty chunked 200 with an unparsable content type',
+      { headers: { 'Transfer-Encoding': 'chunked', 'Content-Type': 'x' } },
+      'Resultado do envio OK!',
+      'Nenhuma resposta!',
+    ],
+    [
+      'a 200 holding "Fatal error"',
+      { body: '<b>Fatal error</b>: line 3' },
+      'Atenção!',
+      'Dados enviados não confere!',
+    ],
+    [
+      '"fatal error" in another case is an ordinary answer',
+      { body: 'fatal error' },
+      'Atenção!',
+      'Dados de Retorno!: fatal error',
+    ],
+    ['any other 200', { body: 'OK' }, 'Atenção!', 'Dados de Retorno!: OK'],
+    [
+      'a Latin-1 answer',
+      {
+        headers: { 'Content-Type': 'text/plain; charset=ISO-8859-1' },
+        body: Uint8Array.from([0x4e, 0xe3, 0x6f]),
+      },
+      'Atenção!',
+      'Dados de Retorno!: Não',
+    ],
+    [
+      'a UTF-8 answer',
+      { headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Não' },
+      'Atenção!',
+      'Dados de Retorno!: Não',
+    ],
+  ])('%s', async (_caso, resposta, title, message) => {
+    servidor.responder = () => resposta;
+    const tela = await enviar([contagem('A', 'B', 1n)]);
+    expect(tela.dialogs).toEqual([{ title, message }]);
+    expect(servidor.pedidos).toHaveLength(1);
+    expect(teste.errors).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, RespostaDeTeste]>([
+    ['the connection closes before an answer', { fecharConexao: true }],
+    [
+      'a non-empty answer whose content type cannot be parsed',
+      { headers: { 'Content-Type': 'text' }, body: 'OK' },
+    ],
+    [
+      'a non-empty answer that is not valid in its charset',
+      { headers: { 'Content-Type': 'text/plain; charset=us-ascii' }, body: 'Não' },
+    ],
+  ])('%s: the error goes to the report, no dialog', async (_caso, resposta) => {
+    servidor.responder = () => resposta;
+    const tela = await enviar([contagem('A', 'B', 1n)]);
+    expect(tela.dialogs).toEqual([]);
+    expect(teste.errors).toHaveLength(1);
+  });
+
+  it('shows no dialog once the counting screen has closed', async () => {
+    servidor.responder = () => ({ body: 'OK' });
+    const tela = new Tela();
+    enviarDocumento(servidor.url(caminho), montaDocumento(logado, []), tela);
+    tela.mounted = false;
+    await cliente.esperar();
+    expect(tela.dialogs).toEqual([]);
+    expect(servidor.pedidos).toHaveLength(1);
+  });
+
+  it('a request that cannot be started shows "Exception!" with the failure text, then throws "Erro" and that text', () => {
+    const tela = new Tela();
+    let falha: unknown;
+    try {
+      enviarDocumento('ftp://127.0.0.1/x', montaDocumento(logado, []), tela);
+    } catch (error) {
+      falha = error;
+    }
+    expect(tela.dialogs).toHaveLength(1);
+    const texto = tela.dialogs[0]!.message;
+    expect(tela.dialogs[0]?.title).toBe('Exception!');
+    expect(texto).toMatch(/ftp:/);
+    expect(falha).toBeInstanceOf(Error);
+    expect((falha as Error).message).toBe('Erro' + texto);
+  });
+});

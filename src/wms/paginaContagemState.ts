@@ -1,6 +1,15 @@
+import { Contagem } from '../database/Contagem';
+import { ContagemControle } from '../database/ContagemControle';
+import { ListaContagens } from '../database/ListaContagens';
 import type { Logado } from '../login/Logado';
-import { ScreenState } from '../ui/ScreenState';
+import { plataforma, semEsperar } from '../platform/plataforma';
+import { PlatformError } from '../platform/scanner';
+import { FormKey } from '../ui/FormKey';
 import type { Screen } from '../ui/ScreenHost';
+import { ScreenState } from '../ui/ScreenState';
+import { TextController } from '../ui/TextController';
+import { enviarDocumento, montaDocumento, type DocumentoEnvio } from './envioContagem';
+import { lerQuantidade, somarQuantidades } from './quantidade';
 
 /** The counting screen, pushed with the login record. */
 export class PaginaContagem implements Screen {
@@ -11,8 +20,222 @@ export class PaginaContagem implements Screen {
   }
 }
 
+/** The answer of the clear-all confirmation. */
+export enum ConfirmAction {
+  NAO = 'NAO',
+  SIM = 'SIM',
+}
+
 export class _PaginaContagemState extends ScreenState {
+  readonly _formKey = new FormKey();
+  readonly _contagemControle = ContagemControle._instance;
+  /** The counts shown, as last read from the store. */
+  _contagens = ListaContagens.vazia();
+  readonly _qtdeController = new TextController();
+  readonly _codBarrasController = new TextController();
+  readonly _enderecoController = new TextController();
+  /** The count the next recording step works on. */
+  _contagemAtual: Contagem | null = null;
+  /** The undo slot: the count last removed by a swipe. */
+  _contagemRemovida: Contagem | null = null;
+
   constructor(readonly widget: PaginaContagem) {
     super();
+    this._formKey.register(this._enderecoController, (texto) => (texto === '' ? 'Obrigatorio!' : null));
+    this._formKey.register(this._qtdeController, (texto) => {
+      if (texto === '') this._qtdeController.text = '1';
+      return null;
+    });
+    this._formKey.register(this._codBarrasController, (texto) =>
+      texto === '' ? 'Entre com o Codigo do Produto!' : null,
+    );
+  }
+
+  protected override initState(): void {
+    if (!this.widget._logado) plataforma().log('login nao realizado na pagina de contagem!');
+    this._listaContagem();
+  }
+
+  /** The add button. */
+  adicionar(): void {
+    if (this._formKey.validate()) {
+      this._consultaProduto(this._codBarrasController.text, this._enderecoController.text);
+    }
+  }
+
+  /** The product field's submit key, with the submitted text as the product code. */
+  submeterProduto(texto: string): void {
+    if (this._formKey.validate()) this._consultaProduto(texto, this._enderecoController.text);
+  }
+
+  _listaContagem(): void {
+    semEsperar(
+      this._contagemControle.consultar().then((lista) => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          this._contagens = lista;
+        });
+      }),
+    );
+  }
+
+  _consultaProduto(codBarras: string, endProd: string): void {
+    // The answer is recorded even when the screen has been left meanwhile: the entry was tapped.
+    semEsperar(
+      this._contagemControle.consultarCodProduto(codBarras, endProd).then((encontrada) => {
+        if (encontrada) {
+          this._contagemAtual = encontrada;
+          this._contagemRemovida = null;
+        }
+        this._gravarContagem();
+      }),
+    );
+  }
+
+  /**
+   * The recording step: records the entry fields as they are now, or, for the undo, inserts the removed
+   * count again under its own id. A quantity that does not read throws before anything is stored.
+   */
+  _gravarContagem(removida?: Contagem): void {
+    const atual = (this._contagemAtual ??= new Contagem());
+    if (removida) {
+      semEsperar(this._contagemControle.salvar(removida));
+    } else {
+      try {
+        this._gravarEntrada(atual);
+      } catch (error) {
+        // A found count left here would make the next new pair overwrite that other product's row.
+        this._contagemAtual = new Contagem();
+        throw error;
+      }
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._contagemAtual = new Contagem();
+      this._qtdeController.text = '';
+      this._codBarrasController.text = '';
+      this._listaContagem();
+    });
+  }
+
+  private _gravarEntrada(atual: Contagem): void {
+    const endereco = this._enderecoController.text;
+    if (atual.id === null) {
+      atual.qtde = lerQuantidade(this._qtdeController.text);
+      atual.codBarras = this._codBarrasController.text;
+      atual.endProd = endereco;
+      semEsperar(this._contagemControle.salvar(atual));
+    } else if (atual.endProd === endereco) {
+      const texto = this._qtdeController.text;
+      const soma = somarQuantidades(atual.qtde ?? 0n, lerQuantidade(texto));
+      atual.qtde = texto === '000' ? 1n : soma;
+      atual.codBarras = this._codBarrasController.text;
+      atual.endProd = endereco;
+      semEsperar(this._contagemControle.atualizar(atual));
+    } else {
+      // The location was changed while the lookup ran: one unit of the found product at the new place.
+      atual.id = null;
+      atual.qtde = 1n;
+      atual.endProd = endereco;
+      semEsperar(this._contagemControle.salvar(atual));
+    }
+  }
+
+  /** A tapped row back into the entry fields; nothing is stored. */
+  _editarContagem(index: number): void {
+    const contagem = this._contagens.at(index);
+    this.setState(() => {
+      this._qtdeController.text = contagem.qtde?.toString() ?? '';
+      this._codBarrasController.text = contagem.codBarras ?? '';
+      this._enderecoController.text = contagem.endProd ?? '';
+    });
+  }
+
+  _removerContagem(index: number): void {
+    semEsperar(this._contagemControle.excluirContagem(this._contagens.at(index).id));
+    this.setState(() => {
+      this._contagens.removeAt(index);
+      this._listaContagem();
+    });
+  }
+
+  /** The row at `index` has been swiped away. */
+  _aoDispensarLinha(index: number): void {
+    const removida = this._contagens.at(index);
+    this._contagemRemovida = removida;
+    this._removerContagem(index);
+    this.host.showNotice({
+      text: `Contagem: "${removida.codBarras ?? ''}" removida!`,
+      actionLabel: 'Desfazer',
+      onAction: () => this._desfazerRemocao(),
+      durationMs: 3000,
+    });
+  }
+
+  /** "Desfazer": restores whatever the slot holds when tapped; an emptied slot restores nothing. */
+  private _desfazerRemocao(): void {
+    const removida = this._contagemRemovida;
+    if (!removida) return;
+    this._gravarContagem(removida);
+    this._listaContagem();
+    this._contagemRemovida = null;
+  }
+
+  /** The clear-all confirmation; "Sim" empties the table. Resolves undefined when closed by back. */
+  async _asyncConfirmDialog(): Promise<ConfirmAction | undefined> {
+    const resposta = await this.host.confirm({
+      title: 'Limpar a lista de Contagem?',
+      body: 'Se confirmar os registros serão perdidas.',
+      actions: [
+        { label: 'Não', value: ConfirmAction.NAO },
+        { label: 'Sim', value: ConfirmAction.SIM },
+      ],
+      dismissible: false,
+    });
+    if (resposta === ConfirmAction.SIM) {
+      semEsperar(this._contagemControle.limparTabela());
+      this._listaContagem();
+    }
+    return resposta;
+  }
+
+  _showDialog(title: string, message: string): void {
+    this.host.showDialog(title, message);
+  }
+
+  /** The camera button: the code read replaces the product field's text. */
+  initPlatformState(): void {
+    semEsperar(this._lerCodigoDeBarras());
+  }
+
+  private async _lerCodigoDeBarras(): Promise<void> {
+    let resultado: string | undefined;
+    try {
+      resultado = await plataforma().scanner.scan({
+        lineColor: '#ff6666',
+        cancelButtonText: 'Cancel',
+        showFlashIcon: true,
+        continuous: false,
+      });
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      if (this.mounted) this._showDialog('Atenção!', 'Falha ao obter a versão da plataforma.');
+    }
+    if (!this.mounted) return;
+    // Without a result the same text is written again, which resets the cursor and the selection.
+    this.setState(() => {
+      this._codBarrasController.text = resultado ?? this._codBarrasController.text;
+    });
+  }
+
+  /** The upload button: sends the list as shown, with the login record's registration and branch. */
+  montaMapJson(): void {
+    this.enviarDados(plataforma().settings.urlRecepcionaContagem, {
+      lista: montaDocumento(this.widget._logado, this._contagens),
+    });
+  }
+
+  enviarDados(url: string, { lista }: { lista: DocumentoEnvio }): void {
+    enviarDocumento(url, lista, this);
   }
 }

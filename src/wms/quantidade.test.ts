@@ -13,8 +13,8 @@ function lido(texto: string): bigint | 'falha' {
 
 // The rule stated a second way, character by character, for the property test.
 const brancos = new Set([
-  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005, 0x2006,
-  0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0x85, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005,
+  0x2006, 0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
 ]);
 const digitos = '0123456789abcdef';
 
@@ -117,7 +117,10 @@ describe('lerQuantidade', () => {
   });
 
   it('reads every 64-bit value back from its decimal and hexadecimal forms, padded', () => {
-    const espaco = fc.string({ unit: fc.constantFrom(...[...brancos].map((c) => String.fromCodePoint(c))), maxLength: 3 });
+    const espaco = fc.string({
+      unit: fc.constantFrom(...[...brancos].map((c) => String.fromCodePoint(c))),
+      maxLength: 3,
+    });
     fc.assert(
       fc.property(
         fc.bigInt({ min: minimoInt64, max: maximoInt64 }),

@@ -32,7 +32,8 @@ function ehObjeto(valor: unknown): valor is Record<string, unknown> {
 function texto(objeto: Record<string, unknown>, membro: string, onde: string): string {
   const valor = objeto[membro];
   if (typeof valor !== 'string') throw new DocumentoInvalido(`"${membro}" ${onde} deve ser um texto.`);
-  if (/\p{Surrogate}/u.test(valor)) throw new DocumentoInvalido(`"${membro}" ${onde} não é um texto Unicode válido.`);
+  if (/\p{Surrogate}/u.test(valor))
+    throw new DocumentoInvalido(`"${membro}" ${onde} não é um texto Unicode válido.`);
   return valor;
 }
 
@@ -57,7 +58,11 @@ export function lerDocumento(corpo: Uint8Array): DocumentoEnvio {
   const contagem = lista.map((item: unknown, i) => {
     const onde = `da contagem ${i + 1}`;
     if (!ehObjeto(item)) throw new DocumentoInvalido(`A contagem ${i + 1} deve ser um objeto.`);
-    return { ender: texto(item, 'ender', onde), produto: texto(item, 'produto', onde), qtde: texto(item, 'qtde', onde) };
+    return {
+      ender: texto(item, 'ender', onde),
+      produto: texto(item, 'produto', onde),
+      qtde: texto(item, 'qtde', onde),
+    };
   });
   return { reg, emp, contagem };
 }

@@ -41,7 +41,10 @@ export function arquivoPedido(distDir: string, caminho: string): string | undefi
   }
   if (decodificado.includes('\0') || decodificado.includes('\\')) return undefined;
   const raiz = resolve(distDir);
-  const arquivo = resolve(raiz, `.${decodificado.endsWith('/') ? `${decodificado}index.html` : decodificado}`);
+  const arquivo = resolve(
+    raiz,
+    `.${decodificado.endsWith('/') ? `${decodificado}index.html` : decodificado}`,
+  );
   return arquivo.startsWith(raiz + sep) ? arquivo : undefined;
 }
 

@@ -15,7 +15,10 @@ export function escaparHtml(texto: string): string {
 
 function secao(envio: EnvioGravado): string {
   const linhas = envio.contagem
-    .map((c) => `<tr><td>${escaparHtml(c.ender)}</td><td>${escaparHtml(c.produto)}</td><td>${escaparHtml(c.qtde)}</td></tr>`)
+    .map(
+      (c) =>
+        `<tr><td>${escaparHtml(c.ender)}</td><td>${escaparHtml(c.produto)}</td><td>${escaparHtml(c.qtde)}</td></tr>`,
+    )
     .join('\n');
   return `<section>
 <h2>Envio ${envio.id}: ${escaparHtml(envio.recebido)}</h2>

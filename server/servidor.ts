@@ -1,6 +1,11 @@
 // The reference web service: the built app and the company's two services on one origin.
 import { readFile } from 'node:fs/promises';
-import { createServer as createHttpServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer as createHttpServer,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { abrirBanco, type Banco } from './banco';
@@ -116,14 +121,23 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
       return;
     }
     const aceito = await conferirLogin(db, { reg, usu, sen, emp });
-    log(`login ${aceito ? 'aceito' : 'recusado'}: reg ${JSON.stringify(reg)}, usu ${JSON.stringify(usu)}, emp ${JSON.stringify(emp)}`);
-    responder(res, 200, 'application/json; charset=utf-8', JSON.stringify({ dados: [{ resultado: aceito }] }));
+    log(
+      `login ${aceito ? 'aceito' : 'recusado'}: reg ${JSON.stringify(reg)}, usu ${JSON.stringify(usu)}, emp ${JSON.stringify(emp)}`,
+    );
+    responder(
+      res,
+      200,
+      'application/json; charset=utf-8',
+      JSON.stringify({ dados: [{ resultado: aceito }] }),
+    );
   }
 
   async function receberEnvio(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const documento = lerDocumento(await lerCorpo(req, limite));
     const id = gravarEnvio(db, documento, new Date());
-    log(`envio ${id} recebido: reg ${JSON.stringify(documento.reg)}, emp ${JSON.stringify(documento.emp)}, ${documento.contagem.length} contagens`);
+    log(
+      `envio ${id} recebido: reg ${JSON.stringify(documento.reg)}, emp ${JSON.stringify(documento.emp)}, ${documento.contagem.length} contagens`,
+    );
     res.writeHead(200, { 'Content-Length': 0 });
     res.end();
   }
@@ -141,7 +155,8 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     } else if (!leitura) naoPermitido(res, 'GET, HEAD');
     else if (caminho === '/envios.json')
       responder(res, 200, 'application/json; charset=utf-8', JSON.stringify(listarEnvios(db)));
-    else if (caminho === '/envios') responder(res, 200, 'text/html; charset=utf-8', paginaEnvios(listarEnvios(db)));
+    else if (caminho === '/envios')
+      responder(res, 200, 'text/html; charset=utf-8', paginaEnvios(listarEnvios(db)));
     else await servirEstatico(req, res, opcoes.distDir, caminho);
   }
 
@@ -156,10 +171,13 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
       if (error instanceof CorpoGrandeDemais) {
         res.setHeader('Connection', 'close');
         responderTexto(res, 413, 'Documento grande demais.');
-      } else if (error instanceof FormularioInvalido) responderTexto(res, 400, `Formulário inválido: ${error.message}.`);
+      } else if (error instanceof FormularioInvalido)
+        responderTexto(res, 400, `Formulário inválido: ${error.message}.`);
       else if (error instanceof DocumentoInvalido) responderTexto(res, 400, error.message);
       else {
-        log(`erro ao atender ${req.method} ${req.url}: ${error instanceof Error ? error.message : String(error)}`);
+        log(
+          `erro ao atender ${req.method} ${req.url}: ${error instanceof Error ? error.message : String(error)}`,
+        );
         responderTexto(res, 500, 'Erro interno do serviço.');
       }
     }

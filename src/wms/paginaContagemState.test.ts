@@ -122,6 +122,17 @@ describe('first show', () => {
     await assentar();
     expect(state._contagens.length).toBe(0);
   });
+
+  it('a double tap followed by the back key still stores one entry', async () => {
+    const { state } = await abrir();
+    preencher(state, 'L1', '5', 'P1');
+    state.adicionar();
+    state.adicionar();
+    state.unmount();
+    expect(await erroRelatado()).toBeInstanceOf(QuantidadeInvalida);
+    await assentar();
+    expect(semId(await tabela())).toEqual([{ endProd: 'L1', codBarras: 'P1', qtde: 5n }]);
+  });
 });
 
 describe('recording an entry', () => {

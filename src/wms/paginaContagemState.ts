@@ -109,11 +109,19 @@ export class _PaginaContagemState extends ScreenState {
         throw error;
       }
     }
-    if (!this.mounted) return;
-    this.setState(() => {
+    const limparEntrada = () => {
       this._contagemAtual = new Contagem();
       this._qtdeController.text = '';
       this._codBarrasController.text = '';
+    };
+    // A screen left meanwhile still has its entry put behind it, so the second answer of a double
+    // tap finds the quantity empty as on screen; it is only not repainted or reloaded.
+    if (!this.mounted) {
+      limparEntrada();
+      return;
+    }
+    this.setState(() => {
+      limparEntrada();
       this._listaContagem();
     });
   }

@@ -6,5 +6,7 @@ export default defineConfig({
   // Build-time settings are read from QUILLMAR_* variables (see README).
   envPrefix: 'QUILLMAR_',
   worker: { format: 'es' },
+  // The SQLite WebAssembly module finds its .wasm beside itself (import.meta.url): not pre-bundled.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2023' },
 });

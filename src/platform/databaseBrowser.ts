@@ -1,0 +1,105 @@
+// The browser back end of the database layer: SQLite WebAssembly in a dedicated worker, on the origin
+// private file system. The page keeps one worker; requests are posted in the order they are issued and
+// the worker carries them out in that order, so a read issued after a write sees it.
+import { ColumnResultSet } from './columnResultSet';
+import { onePerPath, type Database, type DatabaseLayer, type OpenOptions, type RunResult } from './database';
+import type { DatabaseReply, DatabaseRequest, WorkerError } from './databaseProtocol';
+
+/** The directory the app keeps its database files in. */
+export const databaseDirectory = '/quillmar';
+
+/** The open failed because another tab or window of the app holds the database. */
+export class BancoEmOutraAba extends Error {
+  constructor() {
+    super('the database is held by another tab or window of this app');
+    this.name = 'BancoEmOutraAba';
+  }
+}
+
+export function browserDatabaseLayer(directory = databaseDirectory): DatabaseLayer {
+  return { databaseDirectory: async () => directory, join, open };
+}
+
+function join(directory: string, fileName: string): string {
+  return `${directory.replace(/\/+$/, '')}/${fileName}`;
+}
+
+// One for the page, whatever the number of layers: the worker's files admit one user per tab.
+const open = onePerPath(openInWorker);
+
+async function openInWorker(path: string, options: OpenOptions): Promise<Database> {
+  const reply = await send({ kind: 'open', path, options });
+  if (reply.kind !== 'opened') throw unexpected(reply);
+  const { handle } = reply;
+  return {
+    path,
+    run: async (sql, params = []): Promise<RunResult> => {
+      const answer = await send({ kind: 'run', handle, sql, params });
+      if (answer.kind !== 'ran') throw unexpected(answer);
+      return answer.result;
+    },
+    query: async (sql, params = []) => {
+      const answer = await send({ kind: 'query', handle, sql, params });
+      if (answer.kind !== 'rows') throw unexpected(answer);
+      return new ColumnResultSet(answer.rows);
+    },
+    close: async () => {
+      const answer = await send({ kind: 'close', handle });
+      if (answer.kind !== 'closed') throw unexpected(answer);
+    },
+  };
+}
+
+type Request = DatabaseRequest extends infer R ? (R extends DatabaseRequest ? Omit<R, 'id'> : never) : never;
+type Answer = Exclude<DatabaseReply, { kind: 'failed' }>;
+
+interface Waiting {
+  resolve(answer: Answer): void;
+  reject(error: unknown): void;
+}
+
+let worker: Worker | null = null;
+let lastId = 0;
+const waiting = new Map<number, Waiting>();
+
+/** Posts the request at once (so requests reach the worker in the order of the calls). */
+function send(request: Request): Promise<Answer> {
+  const target = (worker ??= startWorker());
+  const id = ++lastId;
+  return new Promise<Answer>((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    target.postMessage({ ...request, id } satisfies DatabaseRequest);
+  });
+}
+
+function startWorker(): Worker {
+  const started = new Worker(new URL('./worker/databaseWorker.ts', import.meta.url), { type: 'module' });
+  started.addEventListener('message', (event: MessageEvent<DatabaseReply>) => {
+    const reply = event.data;
+    const caller = waiting.get(reply.id);
+    waiting.delete(reply.id);
+    if (!caller) return;
+    if (reply.kind === 'failed') caller.reject(errorOf(reply.error));
+    else caller.resolve(reply);
+  });
+  started.addEventListener('error', (event) => {
+    // The worker could not start (or broke): fail what waits and start afresh on the next request.
+    started.terminate();
+    if (worker === started) worker = null;
+    const error = new Error(`the database worker failed: ${event.message || 'it could not be loaded'}`);
+    for (const caller of waiting.values()) caller.reject(error);
+    waiting.clear();
+  });
+  return started;
+}
+
+function errorOf({ reason, name, message }: WorkerError): Error {
+  if (reason === 'heldElsewhere') return new BancoEmOutraAba();
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+function unexpected(answer: Answer): Error {
+  return new Error(`the database worker gave an unexpected answer: ${answer.kind}`);
+}

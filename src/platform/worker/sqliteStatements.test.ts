@@ -1,0 +1,143 @@
+// The worker's statements on the real SQLite WebAssembly build (in memory here; the browser tests run it
+// on the origin private file system), read back through the page's column decoding.
+import sqlite3InitModule, { type Database as Sqlite3Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ColumnResultSet } from '../columnResultSet';
+import { transferList } from '../databaseProtocol';
+import { rowMap, type SqlValue } from '../database';
+import { migrate, query, run } from './sqliteStatements';
+
+let sqlite3: Sqlite3Static;
+let db: Sqlite3Database;
+
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+beforeEach(() => {
+  db = new sqlite3.oo1.DB(':memory:');
+});
+
+const read = (sql: string, params: readonly SqlValue[] = []) => new ColumnResultSet(query(sqlite3, db, sql, params));
+const userVersion = () => read('PRAGMA user_version').value(0, 0);
+const tables = () => read("SELECT name FROM sqlite_master WHERE type = 'table'").length;
+
+describe('reading rows as columns', () => {
+  const bigText = 'ç'.repeat(512 * 1024) + 'x'.repeat(1);
+  it.each<[string, SqlValue, string]>([
+    ['the largest integer', 9223372036854775807n, 'integer'],
+    ['the smallest integer', -9223372036854775808n, 'integer'],
+    ['zero', 0n, 'integer'],
+    ['a real', 1.5, 'real'],
+    ['a whole number given as a JS number (bound as REAL, as better-sqlite3 does)', 3, 'real'],
+    ['a text with accents, an emoji and a NUL', 'Endereço A-01 📦 \u0000 fim', 'text'],
+    ['an empty text', '', 'text'],
+    ['a text of more than 1 MB', bigText, 'text'],
+    ['a blob', new Uint8Array([0, 255, 1, 128]), 'blob'],
+    ['an empty blob', new Uint8Array(0), 'blob'],
+    ['NULL', null, 'null'],
+  ])('%s round-trips with its type', (_, value, type) => {
+    const rows = read('SELECT ? AS v, typeof(?) AS t', [value, value]);
+    expect(rows.typeOf(0, 0)).toBe(type);
+    expect(rows.value(0, 0)).toEqual(value);
+    expect(rows.value(0, 1)).toBe(type === 'null' ? 'null' : type);
+  });
+
+  it('keeps every value of a large mixed result in its row and column', () => {
+    const count = 5000;
+    const rows = read(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       SELECT i, CASE i % 4 WHEN 0 THEN NULL WHEN 1 THEN 'código ' || i WHEN 2 THEN i * 0.5 ELSE x'0102' END AS misto,
+              replace(hex(zeroblob(i % 300)), '00', 'é') AS texto FROM n`,
+      [BigInt(count)],
+    );
+    expect(rows.columns).toEqual(['i', 'misto', 'texto']);
+    expect(rows.length).toBe(count);
+    for (let row = 0; row < count; row++) {
+      const i = row + 1;
+      expect(rows.value(row, 0)).toBe(BigInt(i));
+      const expected = [null, `código ${i}`, i * 0.5, new Uint8Array([1, 2])][i % 4];
+      expect(rows.value(row, 1)).toEqual(expected);
+      expect(rows.value(row, 2)).toBe('é'.repeat(i % 300));
+    }
+  });
+
+  it('gives the column names as the statement names them, and no rows for an empty result', () => {
+    db.exec('CREATE TABLE t (a INTEGER, b TEXT, extra BLOB)');
+    const rows = read('SELECT * FROM t');
+    expect(rows.columns).toEqual(['a', 'b', 'extra']);
+    expect(rows.length).toBe(0);
+    expect(() => rows.value(0, 0)).toThrow(RangeError);
+  });
+
+  it('reads a row as the map the count record is made from', () => {
+    db.exec('CREATE TABLE t (idColumn INTEGER PRIMARY KEY, codBarrasColumn TEXT)');
+    run(sqlite3, db, 'INSERT INTO t (codBarrasColumn) VALUES (?)', ['789']);
+    expect(rowMap(read('SELECT * FROM t'), 0)).toEqual(new Map<string, SqlValue>([['idColumn', 1n], ['codBarrasColumn', '789']]));
+  });
+
+  it('hands over each buffer of a reply once for transfer', () => {
+    const rows = query(sqlite3, db, "SELECT 1, 'a'", []);
+    const buffers = transferList({ id: 1, kind: 'rows', rows });
+    expect(buffers).toHaveLength(new Set(buffers).size);
+    expect(buffers).toContain(rows.columns[0]!.integers.buffer);
+    expect(rows.columns[0]!.integers.buffer).toBe(rows.columns[0]!.reals.buffer);
+  });
+});
+
+describe('running statements', () => {
+  beforeEach(() => db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, q INTEGER)'));
+
+  it('gives the changes and the new row identifier', () => {
+    expect(run(sqlite3, db, 'INSERT INTO t (q) VALUES (?)', [5n])).toEqual({ changes: 1, lastInsertRowid: 1n });
+    expect(run(sqlite3, db, 'INSERT INTO t (id, q) VALUES (?, ?)', [9223372036854775807n, 1n]).lastInsertRowid).toBe(
+      9223372036854775807n,
+    );
+    expect(run(sqlite3, db, 'UPDATE t SET q = ? WHERE id = ?', [7n, 99n]).changes).toBe(0);
+    expect(run(sqlite3, db, 'DELETE FROM t', []).changes).toBe(2);
+  });
+
+  it("fails with SQLite's uniqueness error on a taken identifier", () => {
+    run(sqlite3, db, 'INSERT INTO t (id) VALUES (?)', [1n]);
+    expect(() => run(sqlite3, db, 'INSERT INTO t (id) VALUES (?)', [1n])).toThrow(/UNIQUE constraint failed: t\.id/);
+  });
+
+  it.each([
+    { given: 'none', params: [] },
+    { given: 'two', params: [1n, 2n] },
+  ])('refuses a wrong number of parameter values ($given for one place)', ({ params }) => {
+    expect(() => run(sqlite3, db, 'INSERT INTO t (q) VALUES (?)', params)).toThrow(RangeError);
+    expect(read('SELECT count(*) FROM t').value(0, 0)).toBe(0n);
+  });
+
+  it('fails on a syntax error, and the connection goes on working', () => {
+    expect(() => query(sqlite3, db, 'SELEKT 1', [])).toThrow(/syntax error/);
+    expect(read('SELECT 1').value(0, 0)).toBe(1n);
+  });
+});
+
+describe('the open procedure', () => {
+  const create = ['CREATE TABLE contagem (idColumn INTEGER PRIMARY KEY)'];
+
+  it('creates the table on a new file and writes the version', () => {
+    migrate(sqlite3, db, { version: 2, onCreate: create });
+    expect(userVersion()).toBe(2n);
+    expect(tables()).toBe(1);
+  });
+
+  it('runs no creation step on a file of another version, and then sets the version', () => {
+    db.exec('PRAGMA user_version = 1');
+    migrate(sqlite3, db, { version: 2, onCreate: create });
+    expect(userVersion()).toBe(2n);
+    expect(tables()).toBe(0);
+  });
+
+  it('leaves the file as it was when the creation step fails', () => {
+    expect(() => migrate(sqlite3, db, { version: 2, onCreate: [...create, 'CREATE TABLE contagem (x)'] })).toThrow(
+      /already exists/,
+    );
+    expect(userVersion()).toBe(0n);
+    expect(tables()).toBe(0);
+    expect(sqlite3.capi.sqlite3_get_autocommit(db)).toBeTruthy();
+  });
+});

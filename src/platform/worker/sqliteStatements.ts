@@ -1,0 +1,169 @@
+// Statements on an open SQLite WebAssembly database, with the semantics of the Node back end: the open
+// procedure in one exclusive transaction, numbers bound as REAL and bigints as INTEGER, reads stepped
+// with the C-level calls straight into columns.
+import type { Database as Sqlite3Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { OpenOptions, RunResult, SqlValue } from '../database';
+import { SqliteType, type ColumnRows, type ColumnValues } from '../databaseProtocol';
+
+/** Reads `user_version`, runs the creation step on a new file and writes the version, all or nothing. */
+export function migrate(sqlite3: Sqlite3Static, db: Sqlite3Database, { version, onCreate }: OpenOptions): void {
+  db.exec('BEGIN EXCLUSIVE');
+  try {
+    const found = Number(db.selectValue('PRAGMA user_version'));
+    if (found === 0) for (const sql of onCreate) db.exec(sql);
+    if (found !== version) db.exec(`PRAGMA user_version = ${Math.trunc(version)}`);
+    db.exec('COMMIT');
+  } catch (error) {
+    // A failed COMMIT may already have rolled back.
+    if (!sqlite3.capi.sqlite3_get_autocommit(db)) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+export function run(sqlite3: Sqlite3Static, db: Sqlite3Database, sql: string, params: readonly SqlValue[]): RunResult {
+  const { capi } = sqlite3;
+  return withStatement(sqlite3, db, sql, params, (pointer) => {
+    const rc = capi.sqlite3_step(pointer);
+    if (rc !== capi.SQLITE_ROW && rc !== capi.SQLITE_DONE) db.checkRc(rc);
+    return {
+      changes: Number(capi.sqlite3_changes64(db)),
+      lastInsertRowid: capi.sqlite3_last_insert_rowid(db),
+    };
+  });
+}
+
+export function query(sqlite3: Sqlite3Static, db: Sqlite3Database, sql: string, params: readonly SqlValue[]): ColumnRows {
+  const { capi } = sqlite3;
+  return withStatement(sqlite3, db, sql, params, (pointer) => {
+    const count = capi.sqlite3_column_count(pointer);
+    const names = Array.from({ length: count }, (_, column) => capi.sqlite3_column_name(pointer, column));
+    const columns = names.map(() => new ColumnBuilder(sqlite3));
+    let length = 0;
+    for (;;) {
+      const rc = capi.sqlite3_step(pointer);
+      if (rc === capi.SQLITE_DONE) break;
+      if (rc !== capi.SQLITE_ROW) db.checkRc(rc);
+      for (let column = 0; column < count; column++) columns[column]!.add(pointer, column);
+      length++;
+    }
+    return { names, length, columns: columns.map((column) => column.build()) };
+  });
+}
+
+function withStatement<T>(
+  sqlite3: Sqlite3Static,
+  db: Sqlite3Database,
+  sql: string,
+  params: readonly SqlValue[],
+  step: (pointer: number) => T,
+): T {
+  const statement = db.prepare(sql);
+  try {
+    bind(sqlite3, db, statement, params);
+    return step(statement.pointer!);
+  } finally {
+    statement.finalize();
+  }
+}
+
+function bind(sqlite3: Sqlite3Static, db: Sqlite3Database, statement: PreparedStatement, params: readonly SqlValue[]): void {
+  const { capi, wasm } = sqlite3;
+  const pointer = statement.pointer!;
+  const expected = capi.sqlite3_bind_parameter_count(pointer);
+  if (params.length !== expected) {
+    throw new RangeError(`the statement takes ${expected} parameter values, ${params.length} were given`);
+  }
+  params.forEach((value, index) => {
+    const place = index + 1;
+    let rc: number;
+    if (value === null) {
+      rc = capi.sqlite3_bind_null(pointer, place);
+    } else if (typeof value === 'bigint') {
+      rc = capi.sqlite3_bind_int64(pointer, place, value);
+    } else if (typeof value === 'number') {
+      rc = capi.sqlite3_bind_double(pointer, place, value);
+    } else if (typeof value === 'string') {
+      const [text, size] = wasm.allocCString(value, true);
+      rc = capi.sqlite3_bind_text(pointer, place, text, size, capi.SQLITE_WASM_DEALLOC);
+    } else {
+      // One byte at least, so an empty blob is bound as an empty blob, not as NULL.
+      const blob = wasm.alloc(Math.max(value.byteLength, 1));
+      wasm.heap8u().set(value, blob);
+      rc = capi.sqlite3_bind_blob(pointer, place, blob, value.byteLength, capi.SQLITE_WASM_DEALLOC);
+    }
+    if (rc !== capi.SQLITE_OK) db.checkRc(rc);
+  });
+}
+
+/** One column of a result, grown as rows are stepped. */
+class ColumnBuilder {
+  private length = 0;
+  private used = 0;
+  private types = new Uint8Array(64);
+  private numbers = new ArrayBuffer(64 * 8);
+  private integers = new BigInt64Array(this.numbers);
+  private reals = new Float64Array(this.numbers);
+  private offsets = new Uint32Array(65);
+  private bytes = new Uint8Array(1024);
+
+  constructor(private readonly sqlite3: Sqlite3Static) {}
+
+  add(pointer: number, column: number): void {
+    const { capi, wasm } = this.sqlite3;
+    const row = this.length;
+    if (row === this.types.length) this.growRows();
+    // The type first: it is the value's own type only before any conversion.
+    const type = capi.sqlite3_column_type(pointer, column);
+    this.types[row] = type;
+    if (type === SqliteType.integer) {
+      this.integers[row] = capi.sqlite3_column_int64(pointer, column);
+    } else if (type === SqliteType.real) {
+      this.reals[row] = capi.sqlite3_column_double(pointer, column);
+    } else if (type === SqliteType.text || type === SqliteType.blob) {
+      // The blob call hands a text's UTF-8 as it is stored, with no decoding here.
+      const start = capi.sqlite3_column_blob(pointer, column);
+      const size = capi.sqlite3_column_bytes(pointer, column);
+      if (size > 0) {
+        this.reserveBytes(size);
+        this.bytes.set(wasm.heap8u().subarray(start, start + size), this.used);
+        this.used += size;
+      }
+    }
+    this.offsets[row + 1] = this.used;
+    this.length = row + 1;
+  }
+
+  build(): ColumnValues {
+    const n = this.length;
+    return {
+      types: this.types.subarray(0, n),
+      integers: this.integers.subarray(0, n),
+      reals: this.reals.subarray(0, n),
+      offsets: this.offsets.subarray(0, n + 1),
+      bytes: this.bytes.subarray(0, this.used),
+    };
+  }
+
+  private growRows(): void {
+    const capacity = this.types.length * 2;
+    const types = new Uint8Array(capacity);
+    types.set(this.types);
+    this.types = types;
+    const numbers = new ArrayBuffer(capacity * 8);
+    new Uint8Array(numbers).set(new Uint8Array(this.numbers));
+    this.numbers = numbers;
+    this.integers = new BigInt64Array(numbers);
+    this.reals = new Float64Array(numbers);
+    const offsets = new Uint32Array(capacity + 1);
+    offsets.set(this.offsets);
+    this.offsets = offsets;
+  }
+
+  private reserveBytes(size: number): void {
+    const needed = this.used + size;
+    if (needed <= this.bytes.length) return;
+    const bytes = new Uint8Array(Math.max(needed, this.bytes.length * 2));
+    bytes.set(this.bytes.subarray(0, this.used));
+    this.bytes = bytes;
+  }
+}

@@ -1,0 +1,41 @@
+import type { Logado } from '../login/Logado';
+import { plataforma } from '../platform/plataforma';
+import type { Screen } from '../ui/ScreenHost';
+import { ScreenState } from '../ui/ScreenState';
+import { PaginaContagem } from '../wms/paginaContagemState';
+
+/** The home screen, pushed by a positive login with its record. */
+export class PaginaInicial implements Screen {
+  constructor(readonly _logado: Logado | null) {}
+
+  createState(): _PaginaInicialState {
+    return new _PaginaInicialState(this);
+  }
+}
+
+export class _PaginaInicialState extends ScreenState {
+  constructor(readonly widget: PaginaInicial) {
+    super();
+  }
+
+  protected override initState(): void {
+    if (this.widget._logado === null) {
+      plataforma().log('login nao realizado!');
+      this.chamarSair();
+    }
+  }
+
+  /** The title: the user name of the record, upper-cased (only the text before it while leaving without one). */
+  get saudacao(): string {
+    return 'Seja bem vindo! ' + (this.widget._logado?.usu.toUpperCase() ?? '');
+  }
+
+  chamarPaginaContagem(): void {
+    this.host.push(new PaginaContagem(this.widget._logado));
+  }
+
+  chamarSair(): void {
+    this.host.pop();
+    plataforma().encerrarApp();
+  }
+}

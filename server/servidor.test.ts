@@ -179,7 +179,7 @@ describe('upload', () => {
       { ender: 'A-01 "frente"', produto: '7891000100103', qtde: '12' },
       { ender: 'Depósito\\Ç', produto: 'null', qtde: 'null' },
       { ender: '', produto: '<script>alert("x")</script>', qtde: '-9223372036854775808' },
-      { ender: 'linha\nnova\t😀', produto: "aspas 'simples' & mais", qtde: '0' },
+      { ender: 'linha\nnova\t😀\u0000', produto: "aspas 'simples' & mais", qtde: '0' },
     ],
   };
 

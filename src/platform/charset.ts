@@ -2,7 +2,7 @@
 // are decoded strictly; every other case, Latin-1's own names among them, is true Latin-1.
 import { parse } from 'content-type';
 
-/** A content type that is not a valid media type (the parser itself accepts anything). */
+/** A content type that is not a valid media type. */
 export class TipoDeConteudoInvalido extends Error {
   override readonly name = 'TipoDeConteudoInvalido';
 }
@@ -10,15 +10,6 @@ export class TipoDeConteudoInvalido extends Error {
 export class TextoInvalido extends Error {
   override readonly name = 'TextoInvalido';
 }
-
-// content-type 2.x no longer rejects a malformed header, so the grammar of a media type is checked
-// here before its parameters are read.
-const token = "[!#$%&'*+.^_`|~0-9A-Za-z-]+";
-const textoEntreAspas =
-  '"(?:[\\t \\x21\\x23-\\x5b\\x5d-\\x7e\\x80-\\xff]|\\\\[\\t \\x21-\\x7e\\x80-\\xff])*"';
-const tipoDeMidia = new RegExp(
-  `^[ \\t]*${token}/${token}(?:[ \\t]*;[ \\t]*(?:${token}=(?:${token}|${textoEntreAspas}))?)*[ \\t]*$`,
-);
 
 // US-ASCII under the names IANA registers for it, and the common "ascii".
 const nomesAscii = new Set([
@@ -38,10 +29,13 @@ const nomesAscii = new Set([
 /** The charset parameter of a content type, lower case; undefined when there is none. Throws when invalid. */
 export function charsetDe(tipoDeConteudo: string | undefined): string | undefined {
   if (tipoDeConteudo === undefined) return undefined;
-  if (!tipoDeMidia.test(tipoDeConteudo)) {
+  let parametros: Record<string, string>;
+  try {
+    parametros = parse(tipoDeConteudo).parameters;
+  } catch {
     throw new TipoDeConteudoInvalido(`not a valid content type: ${JSON.stringify(tipoDeConteudo)}`);
   }
-  return parse(tipoDeConteudo).parameters['charset']?.toLowerCase();
+  return parametros['charset']?.toLowerCase();
 }
 
 /** The body as text by the charset of `tipoDeConteudo` (a missing header reads as Latin-1). */

@@ -1,5 +1,6 @@
 // Builds the app once for all browser tests, into a fresh directory, and hands its path to the tests.
-import { mkdtempSync } from 'node:fs';
+// The build also holds the test harness pages (under e2e/harness/), which run parts of the app alone.
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -11,8 +12,18 @@ declare module 'vitest' {
   }
 }
 
+/** The harness pages, by name; each is served at /e2e/harness/<name>.html. */
+const harnessPages = ['database'];
+
 export default async function setup(project: TestProject): Promise<void> {
   const distDir = mkdtempSync(join(tmpdir(), 'quillmar-dist-'));
-  await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  const input: Record<string, string> = Object.fromEntries(
+    harnessPages.map((name) => [`harness-${name}`, `e2e/harness/${name}.html`]),
+  );
+  if (existsSync('index.html')) input.index = 'index.html';
+  await build({
+    logLevel: 'warn',
+    build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input } },
+  });
   project.provide('distDir', distDir);
 }

@@ -4,7 +4,13 @@ import type { OpenOptions, RunResult, SqlValue } from './database';
 
 export type DatabaseRequest =
   | { readonly id: number; readonly kind: 'open'; readonly path: string; readonly options: OpenOptions }
-  | { readonly id: number; readonly kind: 'run' | 'query'; readonly handle: number; readonly sql: string; readonly params: readonly SqlValue[] }
+  | {
+      readonly id: number;
+      readonly kind: 'run' | 'query';
+      readonly handle: number;
+      readonly sql: string;
+      readonly params: readonly SqlValue[];
+    }
   | { readonly id: number; readonly kind: 'close'; readonly handle: number };
 
 export type DatabaseReply =

@@ -1,9 +1,18 @@
 // The database worker: SQLite WebAssembly on the origin private file system, through the SAH-pool VFS
 // (no COOP/COEP headers needed, and it works offline). Requests are carried out one at a time, in the
 // order they arrive, each statement a transaction of its own.
-import sqlite3InitModule, { type Database as Sqlite3Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database as Sqlite3Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type { OpenOptions } from '../database';
-import { transferList, type DatabaseReply, type DatabaseRequest, type WorkerError } from '../databaseProtocol';
+import {
+  transferList,
+  type DatabaseReply,
+  type DatabaseRequest,
+  type WorkerError,
+} from '../databaseProtocol';
 import { migrate, query, run } from './sqliteStatements';
 
 /** The pool of one directory is exclusive to one tab; another tab's open fails with this. */
@@ -89,7 +98,8 @@ async function poolOf(api: Sqlite3Static, directory: string): Promise<SAHPoolUti
     } catch (error) {
       if (!isHeldElsewhere(error)) throw error;
       const delay = retryDelaysMs[attempt];
-      if (delay === undefined) throw new HeldElsewhere(`the database files in ${directory} are held by another tab`);
+      if (delay === undefined)
+        throw new HeldElsewhere(`the database files in ${directory} are held by another tab`);
       await new Promise((resolve) => setTimeout(resolve, delay));
     }
   }

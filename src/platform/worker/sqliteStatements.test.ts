@@ -1,6 +1,9 @@
 // The worker's statements on the real SQLite WebAssembly build (in memory here; the browser tests run it
 // on the origin private file system), read back through the page's column decoding.
-import sqlite3InitModule, { type Database as Sqlite3Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database as Sqlite3Database,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ColumnResultSet } from '../columnResultSet';
 import { transferList } from '../databaseProtocol';
@@ -18,7 +21,8 @@ beforeEach(() => {
   db = new sqlite3.oo1.DB(':memory:');
 });
 
-const read = (sql: string, params: readonly SqlValue[] = []) => new ColumnResultSet(query(sqlite3, db, sql, params));
+const read = (sql: string, params: readonly SqlValue[] = []) =>
+  new ColumnResultSet(query(sqlite3, db, sql, params));
 const userVersion = () => read('PRAGMA user_version').value(0, 0);
 const tables = () => read("SELECT name FROM sqlite_master WHERE type = 'table'").length;
 
@@ -62,6 +66,10 @@ describe('reading rows as columns', () => {
     }
   });
 
+  it('reads a zero-filled blob that the statement makes', () => {
+    expect(read('SELECT zeroblob(100000)').value(0, 0)).toEqual(new Uint8Array(100000));
+  });
+
   it('gives the column names as the statement names them, and no rows for an empty result', () => {
     db.exec('CREATE TABLE t (a INTEGER, b TEXT, extra BLOB)');
     const rows = read('SELECT * FROM t');
@@ -73,7 +81,12 @@ describe('reading rows as columns', () => {
   it('reads a row as the map the count record is made from', () => {
     db.exec('CREATE TABLE t (idColumn INTEGER PRIMARY KEY, codBarrasColumn TEXT)');
     run(sqlite3, db, 'INSERT INTO t (codBarrasColumn) VALUES (?)', ['789']);
-    expect(rowMap(read('SELECT * FROM t'), 0)).toEqual(new Map<string, SqlValue>([['idColumn', 1n], ['codBarrasColumn', '789']]));
+    expect(rowMap(read('SELECT * FROM t'), 0)).toEqual(
+      new Map<string, SqlValue>([
+        ['idColumn', 1n],
+        ['codBarrasColumn', '789'],
+      ]),
+    );
   });
 
   it('hands over each buffer of a reply once for transfer', () => {
@@ -89,17 +102,22 @@ describe('running statements', () => {
   beforeEach(() => db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, q INTEGER)'));
 
   it('gives the changes and the new row identifier', () => {
-    expect(run(sqlite3, db, 'INSERT INTO t (q) VALUES (?)', [5n])).toEqual({ changes: 1, lastInsertRowid: 1n });
-    expect(run(sqlite3, db, 'INSERT INTO t (id, q) VALUES (?, ?)', [9223372036854775807n, 1n]).lastInsertRowid).toBe(
-      9223372036854775807n,
-    );
+    expect(run(sqlite3, db, 'INSERT INTO t (q) VALUES (?)', [5n])).toEqual({
+      changes: 1,
+      lastInsertRowid: 1n,
+    });
+    expect(
+      run(sqlite3, db, 'INSERT INTO t (id, q) VALUES (?, ?)', [9223372036854775807n, 1n]).lastInsertRowid,
+    ).toBe(9223372036854775807n);
     expect(run(sqlite3, db, 'UPDATE t SET q = ? WHERE id = ?', [7n, 99n]).changes).toBe(0);
     expect(run(sqlite3, db, 'DELETE FROM t', []).changes).toBe(2);
   });
 
   it("fails with SQLite's uniqueness error on a taken identifier", () => {
     run(sqlite3, db, 'INSERT INTO t (id) VALUES (?)', [1n]);
-    expect(() => run(sqlite3, db, 'INSERT INTO t (id) VALUES (?)', [1n])).toThrow(/UNIQUE constraint failed: t\.id/);
+    expect(() => run(sqlite3, db, 'INSERT INTO t (id) VALUES (?)', [1n])).toThrow(
+      /UNIQUE constraint failed: t\.id/,
+    );
   });
 
   it.each([
@@ -133,9 +151,9 @@ describe('the open procedure', () => {
   });
 
   it('leaves the file as it was when the creation step fails', () => {
-    expect(() => migrate(sqlite3, db, { version: 2, onCreate: [...create, 'CREATE TABLE contagem (x)'] })).toThrow(
-      /already exists/,
-    );
+    expect(() =>
+      migrate(sqlite3, db, { version: 2, onCreate: [...create, 'CREATE TABLE contagem (x)'] }),
+    ).toThrow(/already exists/);
     expect(userVersion()).toBe(0n);
     expect(tables()).toBe(0);
     expect(sqlite3.capi.sqlite3_get_autocommit(db)).toBeTruthy();

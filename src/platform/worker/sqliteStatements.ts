@@ -1,12 +1,16 @@
 // Statements on an open SQLite WebAssembly database, with the semantics of the Node back end: the open
 // procedure in one exclusive transaction, numbers bound as REAL and bigints as INTEGER, reads stepped
-// with the C-level calls straight into columns.
+// with the raw C calls straight into columns.
 import type { Database as Sqlite3Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { OpenOptions, RunResult, SqlValue } from '../database';
 import { SqliteType, type ColumnRows, type ColumnValues } from '../databaseProtocol';
 
 /** Reads `user_version`, runs the creation step on a new file and writes the version, all or nothing. */
-export function migrate(sqlite3: Sqlite3Static, db: Sqlite3Database, { version, onCreate }: OpenOptions): void {
+export function migrate(
+  sqlite3: Sqlite3Static,
+  db: Sqlite3Database,
+  { version, onCreate }: OpenOptions,
+): void {
   db.exec('BEGIN EXCLUSIVE');
   try {
     const found = Number(db.selectValue('PRAGMA user_version'));
@@ -20,7 +24,12 @@ export function migrate(sqlite3: Sqlite3Static, db: Sqlite3Database, { version, 
   }
 }
 
-export function run(sqlite3: Sqlite3Static, db: Sqlite3Database, sql: string, params: readonly SqlValue[]): RunResult {
+export function run(
+  sqlite3: Sqlite3Static,
+  db: Sqlite3Database,
+  sql: string,
+  params: readonly SqlValue[],
+): RunResult {
   const { capi } = sqlite3;
   return withStatement(sqlite3, db, sql, params, (pointer) => {
     const rc = capi.sqlite3_step(pointer);
@@ -32,18 +41,38 @@ export function run(sqlite3: Sqlite3Static, db: Sqlite3Database, sql: string, pa
   });
 }
 
-export function query(sqlite3: Sqlite3Static, db: Sqlite3Database, sql: string, params: readonly SqlValue[]): ColumnRows {
-  const { capi } = sqlite3;
+/**
+ * The C entry points called once per row or value. Called straight, not through the library's typed
+ * wrappers, whose argument conversion costs about ten times the call itself.
+ */
+interface RowCalls {
+  sqlite3_step(statement: number): number;
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_int64(statement: number, column: number): bigint;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
+export function query(
+  sqlite3: Sqlite3Static,
+  db: Sqlite3Database,
+  sql: string,
+  params: readonly SqlValue[],
+): ColumnRows {
+  const { capi, wasm } = sqlite3;
+  const calls: RowCalls = wasm.exports;
   return withStatement(sqlite3, db, sql, params, (pointer) => {
     const count = capi.sqlite3_column_count(pointer);
     const names = Array.from({ length: count }, (_, column) => capi.sqlite3_column_name(pointer, column));
-    const columns = names.map(() => new ColumnBuilder(sqlite3));
+    const columns = names.map(() => new ColumnBuilder());
     let length = 0;
     for (;;) {
-      const rc = capi.sqlite3_step(pointer);
+      const rc = calls.sqlite3_step(pointer);
       if (rc === capi.SQLITE_DONE) break;
       if (rc !== capi.SQLITE_ROW) db.checkRc(rc);
-      for (let column = 0; column < count; column++) columns[column]!.add(pointer, column);
+      for (let column = 0; column < count; column++)
+        columns[column]!.add(calls, wasm.heap8u, pointer, column);
       length++;
     }
     return { names, length, columns: columns.map((column) => column.build()) };
@@ -66,7 +95,12 @@ function withStatement<T>(
   }
 }
 
-function bind(sqlite3: Sqlite3Static, db: Sqlite3Database, statement: PreparedStatement, params: readonly SqlValue[]): void {
+function bind(
+  sqlite3: Sqlite3Static,
+  db: Sqlite3Database,
+  statement: PreparedStatement,
+  params: readonly SqlValue[],
+): void {
   const { capi, wasm } = sqlite3;
   const pointer = statement.pointer!;
   const expected = capi.sqlite3_bind_parameter_count(pointer);
@@ -106,28 +140,32 @@ class ColumnBuilder {
   private offsets = new Uint32Array(65);
   private bytes = new Uint8Array(1024);
 
-  constructor(private readonly sqlite3: Sqlite3Static) {}
-
-  add(pointer: number, column: number): void {
-    const { capi, wasm } = this.sqlite3;
+  add(calls: RowCalls, heap8u: () => Uint8Array, pointer: number, column: number): void {
     const row = this.length;
     if (row === this.types.length) this.growRows();
     // The type first: it is the value's own type only before any conversion.
-    const type = capi.sqlite3_column_type(pointer, column);
+    const type = calls.sqlite3_column_type(pointer, column);
     this.types[row] = type;
     if (type === SqliteType.integer) {
-      this.integers[row] = capi.sqlite3_column_int64(pointer, column);
+      this.integers[row] = calls.sqlite3_column_int64(pointer, column);
     } else if (type === SqliteType.real) {
-      this.reals[row] = capi.sqlite3_column_double(pointer, column);
+      this.reals[row] = calls.sqlite3_column_double(pointer, column);
     } else if (type === SqliteType.text || type === SqliteType.blob) {
       // The blob call hands a text's UTF-8 as it is stored, with no decoding here.
-      const start = capi.sqlite3_column_blob(pointer, column);
-      const size = capi.sqlite3_column_bytes(pointer, column);
-      if (size > 0) {
-        this.reserveBytes(size);
-        this.bytes.set(wasm.heap8u().subarray(start, start + size), this.used);
-        this.used += size;
+      const start = calls.sqlite3_column_blob(pointer, column);
+      const size = calls.sqlite3_column_bytes(pointer, column);
+      this.reserveBytes(size);
+      // Taken anew: making a zero-filled blob real may have grown the heap.
+      const heap = heap8u();
+      const bytes = this.bytes;
+      const used = this.used;
+      if (size < 64) {
+        // Codes are short: a plain loop beats making a view to copy from.
+        for (let i = 0; i < size; i++) bytes[used + i] = heap[start + i]!;
+      } else {
+        bytes.set(heap.subarray(start, start + size), used);
       }
+      this.used = used + size;
     }
     this.offsets[row + 1] = this.used;
     this.length = row + 1;

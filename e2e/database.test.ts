@@ -1,0 +1,149 @@
+// The browser database layer in Chromium: the count store on SQLite WebAssembly in its worker, on the
+// origin private file system, driven through the harness page e2e/harness/database.html.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Servidor } from '../server/servidor';
+import type { ContagemVista } from './harness/database';
+import { iniciarServidorDeTeste, tempDir } from './support/app';
+import { chromiumPath, phone, quietFlags } from './support/chromium';
+
+const launch = () => ({ executablePath: chromiumPath(), headless: true, args: [...quietFlags] });
+
+let servidor: Servidor;
+let browser: Browser;
+
+beforeAll(async () => {
+  servidor = await iniciarServidorDeTeste();
+  browser = await chromium.launch(launch());
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await servidor?.close();
+});
+
+/** A fresh profile: its origin private file system starts empty. */
+const novoContexto = () => browser.newContext(phone);
+
+async function abrirHarness(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`harness page error: ${error.message}`));
+  await page.goto(new URL('e2e/harness/database.html', servidor.url).href);
+  await page.waitForFunction(() => 'banco' in window);
+  return page;
+}
+
+const listar = (page: Page) => page.evaluate(() => window.banco.listar());
+
+function contagem(id: string, qtde: string, codBarras: string, endProd: string): ContagemVista {
+  return { id, qtde, codBarras, endProd };
+}
+
+describe('the database file', () => {
+  it('is created on first use with the table and version 2, in the app directory on the OPFS', async () => {
+    const context = await novoContexto();
+    const page = await abrirHarness(context);
+    expect(await listar(page)).toEqual([]);
+    expect(await page.evaluate(() => window.banco.arquivo())).toEqual({
+      versao: '2',
+      tabelas: [
+        'CREATE TABLE contagem (idColumn INTEGER PRIMARY KEY, qtdeColumn INTEGER, codBarrasColumn TEXT, endProdColumn TEXT)',
+      ],
+      diretorio: true,
+    });
+    await context.close();
+  });
+
+  it('keeps its counts across a page reload and a browser restart', async () => {
+    const perfil = tempDir('quillmar-profile-');
+    const guardadas = [contagem('1', '3', '7891000315507', 'A-01'), contagem('2', '-2', 'código ç', 'B 02')];
+    let context = await chromium.launchPersistentContext(perfil, { ...launch(), ...phone });
+    let page = await abrirHarness(context);
+    for (const { qtde, codBarras, endProd } of guardadas) {
+      await page.evaluate(([q, c, e]) => window.banco.salvar(q, c, e), [qtde, codBarras, endProd] as const);
+    }
+    // The reloaded page meets the handles of the page it replaces, and waits for them.
+    await page.reload();
+    await page.waitForFunction(() => 'banco' in window);
+    expect(await listar(page)).toEqual(guardadas);
+    await context.close();
+
+    context = await chromium.launchPersistentContext(perfil, { ...launch(), ...phone });
+    page = await abrirHarness(context);
+    expect(await listar(page)).toEqual(guardadas);
+    await context.close();
+  });
+});
+
+describe('the order of statements through the worker', () => {
+  it('lets a read issued right after a write, without waiting, see the write (also during the first open)', async () => {
+    const context = await novoContexto();
+    const page = await abrirHarness(context);
+    const [depoisDeSalvar, depoisDeAtualizar, depoisDeExcluir] = await page.evaluate(() =>
+      window.banco.gravarELerSemEsperar('789', 'A-01'),
+    );
+    expect(depoisDeSalvar).toEqual([contagem('100', '1', '789', 'A-01')]);
+    expect(depoisDeAtualizar).toEqual([contagem('100', '6', '789', 'A-01')]);
+    expect(depoisDeExcluir).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a second tab', () => {
+  it('cannot open the database while the first holds it; the first keeps working; it opens once the first is gone', async () => {
+    const context = await novoContexto();
+    const primeira = await abrirHarness(context);
+    expect(await primeira.evaluate(() => window.banco.abrir())).toEqual({ aberto: true });
+    await primeira.evaluate(() => window.banco.salvar('5', 'P1', 'E1'));
+
+    const segunda = await abrirHarness(context);
+    expect(await segunda.evaluate(() => window.banco.abrir())).toMatchObject({
+      aberto: false,
+      outraAba: true,
+    });
+
+    await primeira.evaluate(() => window.banco.salvar('7', 'P2', 'E2'));
+    const daPrimeira = [contagem('1', '5', 'P1', 'E1'), contagem('2', '7', 'P2', 'E2')];
+    expect(await listar(primeira)).toEqual(daPrimeira);
+
+    // The refused open must have left the files alone: the second tab finds the first one's counts.
+    await primeira.close();
+    expect(await segunda.evaluate(() => window.banco.abrir())).toEqual({ aberto: true });
+    expect(await listar(segunda)).toEqual(daPrimeira);
+    await context.close();
+  });
+});
+
+describe('values', () => {
+  it('round-trips a 1 MB code and the extreme quantities exactly', async () => {
+    const context = await novoContexto();
+    const page = await abrirHarness(context);
+    const codigo = `${'Código ç ação 📦 '.repeat(65536)}fim`;
+    expect(codigo.length).toBeGreaterThan(1_000_000);
+    await page.evaluate(([c]) => window.banco.salvar('9223372036854775807', c, 'A-01'), [codigo] as const);
+    await page.evaluate(() => window.banco.salvar('-9223372036854775808', 'menor', 'A-01'));
+    expect(await page.evaluate(([c]) => window.banco.procurar(c, 'A-01'), [codigo] as const)).toEqual(
+      contagem('1', '9223372036854775807', codigo, 'A-01'),
+    );
+    expect(await listar(page)).toEqual([
+      contagem('1', '9223372036854775807', codigo, 'A-01'),
+      contagem('2', '-9223372036854775808', 'menor', 'A-01'),
+    ]);
+    await context.close();
+  });
+
+  it('reads a table of 50,000 counts in full', async () => {
+    const context = await novoContexto();
+    const page = await abrirHarness(context);
+    await page.evaluate(() => window.banco.preencher(50_000));
+    expect(await page.evaluate(() => window.banco.lerAlgumas([0, 24_999, 49_999]))).toEqual({
+      total: 50_000,
+      contagens: [
+        contagem('1', '1', 'p1', 'e1'),
+        contagem('25000', '25000', 'p25000', 'e25000'),
+        contagem('50000', '50000', 'p50000', 'e50000'),
+      ],
+    });
+    await context.close();
+  });
+});

@@ -1,0 +1,147 @@
+// A page that runs the count store on the browser database layer, for the browser tests to drive
+// through `window.banco`. Integers cross to the test as decimal texts.
+import { Contagem } from '../../src/database/Contagem';
+import { ContagemControle } from '../../src/database/ContagemControle';
+import type { ListaContagens } from '../../src/database/ListaContagens';
+import { BancoEmOutraAba, browserDatabaseLayer, databaseDirectory } from '../../src/platform/databaseBrowser';
+import { configurarPlataforma } from '../../src/platform/plataforma';
+
+export interface ContagemVista {
+  readonly id: string | null;
+  readonly qtde: string | null;
+  readonly codBarras: string | null;
+  readonly endProd: string | null;
+}
+
+export type Abertura =
+  { readonly aberto: true } | { readonly aberto: false; readonly outraAba: boolean; readonly erro: string };
+
+const naoDado = (parte: string) => () => {
+  throw new Error(`the database harness has no ${parte}`);
+};
+
+configurarPlataforma({
+  database: browserDatabaseLayer(),
+  http: { post: naoDado('HTTP client') },
+  scanner: { scan: naoDado('scanner') },
+  settings: { urlWebServices: 'https://localhost/ws', urlRecepcionaContagem: 'https://localhost/recepciona' },
+  encerrarApp: naoDado('way to end the app'),
+  relatarErro: (error) => console.error(error),
+  log: (line) => console.log(line),
+});
+
+const store = () => ContagemControle._instance;
+
+function nova(
+  qtde: string | null,
+  codBarras: string | null,
+  endProd: string | null,
+  id: string | null = null,
+): Contagem {
+  return Object.assign(new Contagem(), {
+    id: id === null ? null : BigInt(id),
+    qtde: qtde === null ? null : BigInt(qtde),
+    codBarras,
+    endProd,
+  });
+}
+
+function vista(contagem: Contagem): ContagemVista {
+  const texto = (valor: bigint | null) => (valor === null ? null : valor.toString());
+  return {
+    id: texto(contagem.id),
+    qtde: texto(contagem.qtde),
+    codBarras: contagem.codBarras,
+    endProd: contagem.endProd,
+  };
+}
+
+const vistas = (lista: ListaContagens) => [...lista].map(vista);
+
+const banco = {
+  async abrir(): Promise<Abertura> {
+    try {
+      await store().db;
+      return { aberto: true };
+    } catch (error) {
+      return { aberto: false, outraAba: error instanceof BancoEmOutraAba, erro: String(error) };
+    }
+  },
+
+  async salvar(
+    qtde: string | null,
+    codBarras: string | null,
+    endProd: string | null,
+  ): Promise<ContagemVista> {
+    return vista(await store().salvar(nova(qtde, codBarras, endProd)));
+  },
+
+  async listar(): Promise<ContagemVista[]> {
+    return vistas(await store().consultar());
+  },
+
+  async procurar(codBarras: string, endProd: string): Promise<ContagemVista | null> {
+    const achada = await store().consultarCodProduto(codBarras, endProd);
+    return achada && vista(achada);
+  },
+
+  /**
+   * Issues an insert, an update and a delete of one count (identifier 100), each followed by a read, all
+   * in the same turn with no wait between them: the lists the three reads delivered.
+   */
+  async gravarELerSemEsperar(codBarras: string, endProd: string): Promise<ContagemVista[][]> {
+    const s = store();
+    const [, depoisDeSalvar, , depoisDeAtualizar, , depoisDeExcluir] = await Promise.all([
+      s.salvar(nova('1', codBarras, endProd, '100')),
+      s.consultar(),
+      s.atualizar(nova('6', codBarras, endProd, '100')),
+      s.consultar(),
+      s.excluirContagem(100n),
+      s.consultar(),
+    ] as const);
+    return [depoisDeSalvar, depoisDeAtualizar, depoisDeExcluir].map(vistas);
+  },
+
+  /** The file's schema version and the SQL of its tables, and whether its directory is on the OPFS. */
+  async arquivo(): Promise<{ versao: string; tabelas: string[]; diretorio: boolean }> {
+    const db = await store().db;
+    const versao = (await db.query('PRAGMA user_version')).value(0, 0);
+    const tabelas = await db.query("SELECT sql FROM sqlite_master WHERE type = 'table'");
+    const raiz = await navigator.storage.getDirectory();
+    const diretorio = await raiz.getDirectoryHandle(databaseDirectory.slice(1)).then(
+      () => true,
+      () => false,
+    );
+    return {
+      versao: String(versao),
+      tabelas: Array.from({ length: tabelas.length }, (_, linha) => String(tabelas.value(linha, 0))),
+      diretorio,
+    };
+  },
+
+  /** Adds `quantas` counts in one statement (product "p<i>" at "e<i>", quantity i). */
+  async preencher(quantas: number): Promise<void> {
+    const db = await store().db;
+    await db.run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+       INSERT INTO contagem (qtdeColumn, codBarrasColumn, endProdColumn) SELECT i, 'p' || i, 'e' || i FROM n`,
+      [BigInt(quantas)],
+    );
+  },
+
+  /** Reads all counts; the number read and the counts at the given positions. */
+  async lerAlgumas(posicoes: readonly number[]): Promise<{ total: number; contagens: ContagemVista[] }> {
+    const lista = await store().consultar();
+    return { total: lista.length, contagens: posicoes.map((posicao) => vista(lista.at(posicao))) };
+  },
+};
+
+export type BancoDeTeste = typeof banco;
+
+declare global {
+  interface Window {
+    banco: BancoDeTeste;
+  }
+}
+
+window.banco = banco;

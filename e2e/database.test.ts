@@ -40,7 +40,7 @@ function contagem(id: string, qtde: string, codBarras: string, endProd: string):
 }
 
 describe('the database file', () => {
-  it('is created on first use with the table and version 2, in the app directory on the OPFS', async () => {
+  it('is created on first use with the table and version 2, in the app directory on the OPFS, with full sync', async () => {
     const context = await novoContexto();
     const page = await abrirHarness(context);
     expect(await listar(page)).toEqual([]);
@@ -49,6 +49,9 @@ describe('the database file', () => {
       tabelas: [
         'CREATE TABLE contagem (idColumn INTEGER PRIMARY KEY, qtdeColumn INTEGER, codBarrasColumn TEXT, endProdColumn TEXT)',
       ],
+      diario: 'truncate',
+      // FULL: every commit is on the disk before it is reported.
+      sincronia: '2',
       diretorio: true,
     });
     await context.close();

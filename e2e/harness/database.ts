@@ -102,10 +102,19 @@ const banco = {
     return [depoisDeSalvar, depoisDeAtualizar, depoisDeExcluir].map(vistas);
   },
 
-  /** The file's schema version and the SQL of its tables, and whether its directory is on the OPFS. */
-  async arquivo(): Promise<{ versao: string; tabelas: string[]; diretorio: boolean }> {
+  /**
+   * The file's schema version, the SQL of its tables, its journal and sync settings, and whether its
+   * directory is on the OPFS.
+   */
+  async arquivo(): Promise<{
+    versao: string;
+    tabelas: string[];
+    diario: string;
+    sincronia: string;
+    diretorio: boolean;
+  }> {
     const db = await store().db;
-    const versao = (await db.query('PRAGMA user_version')).value(0, 0);
+    const pragma = async (nome: string) => String((await db.query(`PRAGMA ${nome}`)).value(0, 0));
     const tabelas = await db.query("SELECT sql FROM sqlite_master WHERE type = 'table'");
     const raiz = await navigator.storage.getDirectory();
     const diretorio = await raiz.getDirectoryHandle(databaseDirectory.slice(1)).then(
@@ -113,8 +122,10 @@ const banco = {
       () => false,
     );
     return {
-      versao: String(versao),
+      versao: await pragma('user_version'),
       tabelas: Array.from({ length: tabelas.length }, (_, linha) => String(tabelas.value(linha, 0))),
+      diario: await pragma('journal_mode'),
+      sincronia: await pragma('synchronous'),
       diretorio,
     };
   },

@@ -1,0 +1,116 @@
+import AddToPhotosIcon from '@mui/icons-material/AddToPhotos';
+import CameraIcon from '@mui/icons-material/Camera';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { KeyboardEvent } from 'react';
+import { Campo } from '../component/campo';
+import { semEsperar } from '../platform/plataforma';
+import { BarraDeTitulo } from '../ui/BarraDeTitulo';
+import { useListeners } from '../ui/useScreenState';
+import { ListaContagemView } from './ListaContagemView';
+import type { _PaginaContagemState } from './paginaContagemState';
+
+const azul = '#2196F3';
+
+export function PaginaContagemView({ state }: { readonly state: _PaginaContagemState }) {
+  const revisao = useListeners(state.listeners);
+  const tema = useTheme();
+  const usuario = state.widget._logado?.usu.toUpperCase() ?? '';
+
+  // Enter in the product field submits it (a keyboard-wedge scanner types the code and presses Enter);
+  // in the location and quantity fields it records nothing, nor does the browser's implicit submit.
+  const teclar = (evento: KeyboardEvent<HTMLFormElement>) => {
+    if (evento.key !== 'Enter' || evento.nativeEvent.isComposing) return;
+    evento.preventDefault();
+    if (evento.target instanceof HTMLInputElement && evento.target.name === 'produto') {
+      state.submeterProduto(state._codBarrasController.text);
+    }
+  };
+
+  return (
+    <>
+      <BarraDeTitulo
+        titulo="Contagem do Estoque!"
+        acoes={
+          <IconButton color="inherit" size="large" edge="end" aria-label="Limpar lista" onClick={() => semEsperar(state._asyncConfirmDialog())}>
+            <DeleteSweepIcon />
+          </IconButton>
+        }
+      />
+      <Typography variant="body1" sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', pt: '8px' }}>
+        {`${usuario} Informe os dados abaixo!`}
+      </Typography>
+      <Box
+        component="form"
+        noValidate
+        autoComplete="off"
+        onSubmit={(evento) => evento.preventDefault()}
+        onKeyDown={teclar}
+        sx={{ display: 'flex', alignItems: 'flex-start', pt: '8px' }}
+      >
+        <Box sx={{ width: 90, flexShrink: 0, pl: '5px' }}>
+          <Campo
+            rotulo="Endereço:"
+            name="endereco"
+            type="text"
+            fullWidth
+            controller={state._enderecoController}
+            formKey={state._formKey}
+            slotProps={{ htmlInput: { inputMode: 'text', enterKeyHint: 'next' } }}
+          />
+        </Box>
+        <Box sx={{ width: 70, flexShrink: 0 }}>
+          <Campo
+            rotulo="Qtde"
+            name="qtde"
+            // Text, not number: "0x10" or "1,5" reach the quantity reader as typed.
+            type="text"
+            fullWidth
+            controller={state._qtdeController}
+            formKey={state._formKey}
+            slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } }}
+          />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Campo
+            rotulo="Produto"
+            name="produto"
+            type="text"
+            fullWidth
+            controller={state._codBarrasController}
+            formKey={state._formKey}
+            slotProps={{ htmlInput: { inputMode: 'text', enterKeyHint: 'done' } }}
+          />
+        </Box>
+        <Box sx={{ width: 50, flexShrink: 0, alignSelf: 'center', display: 'flex', justifyContent: 'center' }}>
+          <ButtonBase
+            type="button"
+            aria-label="Adicionar"
+            onClick={() => state.adicionar()}
+            sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: azul, color: tema.palette.getContrastText(azul) }}
+          >
+            <AddToPhotosIcon />
+          </ButtonBase>
+        </Box>
+      </Box>
+      <ListaContagemView estado={state} revisao={revisao} />
+      <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
+        {`Total de Registros: ${state._contagens.length}`}
+      </Typography>
+      <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: '10px', zIndex: 1 }}>
+        <Fab color="primary" aria-label="Ler código de barras" data-tag="btn1" onClick={() => state.initPlatformState()}>
+          <CameraIcon />
+        </Fab>
+        <Fab color="primary" aria-label="Enviar contagem" data-tag="btn2" onClick={() => state.montaMapJson()}>
+          <CloudUploadIcon />
+        </Fab>
+      </Box>
+    </>
+  );
+}

@@ -1,6 +1,6 @@
 // Builds the app once for all browser tests, into a fresh directory, and hands its path to the tests.
 // The build also holds the test harness pages (under e2e/harness/), which run parts of the app alone.
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -17,10 +17,10 @@ const harnessPages = ['database'];
 
 export default async function setup(project: TestProject): Promise<void> {
   const distDir = mkdtempSync(join(tmpdir(), 'quillmar-dist-'));
-  const input: Record<string, string> = Object.fromEntries(
-    harnessPages.map((name) => [`harness-${name}`, `e2e/harness/${name}.html`]),
-  );
-  if (existsSync('index.html')) input.index = 'index.html';
+  const input: Record<string, string> = {
+    index: 'index.html',
+    ...Object.fromEntries(harnessPages.map((name) => [`harness-${name}`, `e2e/harness/${name}.html`])),
+  };
   await build({
     logLevel: 'warn',
     build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input } },

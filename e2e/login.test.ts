@@ -1,0 +1,218 @@
+// The login screen in Chromium, against a login service of the test's own that answers as each test
+// says (including the answers the reference service never gives).
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { chromiumPath, phone, quietFlags } from './support/chromium';
+import {
+  iniciarServicoDeTeste,
+  resultado,
+  type RespostaDeLogin,
+  type ServicoDeTeste,
+} from './support/servicoDeTeste';
+
+let servico: ServicoDeTeste;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  servico = await iniciarServicoDeTeste();
+  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...quietFlags] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await servico?.close();
+});
+
+beforeEach(async () => {
+  servico.pedidos.length = 0;
+  servico.responder = () => resultado(false);
+  context = await browser.newContext(phone);
+  page = await context.newPage();
+  await page.goto(servico.url);
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+const campo = (rotulo: string) => page.getByLabel(rotulo, { exact: true });
+const corDoRotulo = (rotulo: string) =>
+  page.locator('label', { hasText: rotulo }).evaluate((l) => getComputedStyle(l).color);
+const entrar = () => page.getByRole('button', { name: 'Entrar' }).click();
+const mensagens = [
+  'Entre com seu Registro!',
+  'Entre com seu Usuário!',
+  'Entre com sua Senha!',
+  'Entre com a filial!',
+];
+
+async function preencher(registro: string, usuario: string, senha: string, filial: string): Promise<void> {
+  await campo('Seu Registro:').fill(registro);
+  await campo('Seu Usuário:').fill(usuario);
+  await campo('Sua Senha:').fill(senha);
+  await campo('Filial:').fill(filial);
+}
+
+async function valores(): Promise<string[]> {
+  return Promise.all(
+    ['Seu Registro:', 'Seu Usuário:', 'Sua Senha:', 'Filial:'].map((rotulo) => campo(rotulo).inputValue()),
+  );
+}
+
+/** Answers held until the test lets each go, so that several requests can be under way at once. */
+function respostasRetidas(respostas: readonly RespostaDeLogin[]) {
+  const soltar: (() => void)[] = [];
+  const retidas = respostas.map(() => new Promise<void>((resolve) => soltar.push(resolve)));
+  servico.responder = async (_form, ordem) => {
+    await retidas[ordem];
+    return respostas[ordem] ?? resultado(false);
+  };
+  return (ordem: number) => soltar[ordem]?.();
+}
+
+describe('the login screen', () => {
+  it('shows the title, the two logos, the four fields and the blue "Entrar", with no title bar', async () => {
+    expect(await page.title()).toBe('Quillmar');
+    expect(await page.getByRole('banner').count()).toBe(0);
+    const logos = await page
+      .locator('img')
+      .evaluateAll((imgs) =>
+        imgs.map((img) => [(img as HTMLImageElement).naturalWidth > 0, img.getBoundingClientRect().height]),
+      );
+    expect(logos[0]).toEqual([true, 150]);
+    expect(logos[1]?.[0]).toBe(true);
+    for (const rotulo of ['Seu Registro:', 'Filial:']) {
+      await expect
+        .poll(() => campo(rotulo).evaluate((input: HTMLInputElement) => [input.type, input.inputMode]))
+        .toEqual(['text', 'numeric']);
+    }
+    expect(await campo('Sua Senha:').getAttribute('type')).toBe('password');
+    const botao = page.getByRole('button', { name: 'Entrar' });
+    expect(await botao.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(33, 150, 243)');
+    expect(await botao.getByText('Entrar', { exact: true }).evaluate((t) => getComputedStyle(t).color)).toBe(
+      'rgb(0, 0, 0)',
+    );
+    expect(await corDoRotulo('Seu Registro:')).toBe('rgb(68, 138, 255)');
+    for (const alvo of [botao, page.getByRole('button', { name: 'Mostrar senha' })]) {
+      const caixa = await alvo.boundingBox();
+      expect(Math.min(caixa?.width ?? 0, caixa?.height ?? 0)).toBeGreaterThanOrEqual(48);
+    }
+  });
+
+  it('shows all four messages at once on "Entrar" with every field empty, and sends nothing', async () => {
+    await entrar();
+    for (const mensagem of mensagens)
+      await expect.poll(() => page.getByText(mensagem, { exact: true }).count()).toBe(1);
+    expect(await page.getByText('Registro incorreto!').count()).toBe(0);
+    expect(await corDoRotulo('Seu Registro:')).toBe('rgb(68, 138, 255)');
+    await preencher('1234567', 'ana', 'x', '1');
+    await entrar();
+    await expect.poll(() => servico.pedidos.length).toBe(1);
+  });
+
+  it('rejects six characters of registration, accepts seven and a blank password; a message stays until the next press', async () => {
+    await preencher('123456', 'ana', ' ', '01');
+    await entrar();
+    await expect.poll(() => page.getByText('Registro incorreto!', { exact: true }).count()).toBe(1);
+    expect(await page.getByText('Entre com sua Senha!').count()).toBe(0);
+    await campo('Seu Registro:').fill('1234567');
+    expect(await page.getByText('Registro incorreto!', { exact: true }).count()).toBe(1);
+    await entrar();
+    await expect.poll(() => page.getByText('Registro incorreto!').count()).toBe(0);
+    await expect.poll(() => servico.pedidos.length).toBe(1);
+    const [form] = servico.pedidos;
+    expect([...(form ?? [])]).toEqual([
+      ['PED', 'AUTENTICAR_USUARIO'],
+      ['reg', '123'],
+      ['usu', 'ana'],
+      ['sen', ' '],
+      ['emp', '01'],
+    ]);
+  });
+
+  it('never submits on Enter: the action key moves on to the next field', async () => {
+    await preencher('1234567', 'ana', 'segredo', '1');
+    const ordem = ['Seu Registro:', 'Seu Usuário:', 'Sua Senha:', 'Filial:'];
+    await campo('Seu Registro:').focus();
+    for (const [lugar, rotulo] of ordem.entries()) {
+      await expect.poll(() => campo(rotulo).evaluate((input) => input === document.activeElement)).toBe(true);
+      await page.keyboard.press('Enter');
+      if (lugar === ordem.length - 1)
+        expect(await campo(rotulo).evaluate((input) => input === document.activeElement)).toBe(true);
+    }
+    expect(await page.getByText('Entre com', { exact: false }).count()).toBe(0);
+    await entrar();
+    await expect.poll(() => servico.pedidos.length).toBe(1);
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
+    expect(servico.pedidos.length).toBe(1);
+  });
+
+  it('shows and hides the password with the toggle, the text untouched', async () => {
+    const senha = campo('Sua Senha:');
+    const alternar = page.getByRole('button', { name: 'Mostrar senha' });
+    await senha.fill('s3 nh@');
+    const estado = async () => [
+      await senha.getAttribute('type'),
+      await senha.inputValue(),
+      await alternar.getAttribute('aria-pressed'),
+      await alternar.locator('svg').getAttribute('data-testid'),
+    ];
+    expect(await estado()).toEqual(['password', 's3 nh@', 'false', 'VisibilityOffIcon']);
+    await alternar.click();
+    expect(await estado()).toEqual(['text', 's3 nh@', 'true', 'VisibilityIcon']);
+    await alternar.click();
+    expect(await estado()).toEqual(['password', 's3 nh@', 'false', 'VisibilityOffIcon']);
+  });
+});
+
+describe('the answers of the login service', () => {
+  it.each<[string, RespostaDeLogin, string]>([
+    ['a refusal', resultado(false), 'Usuario ou senha incorreto!'],
+    [
+      '"Fatal error" in an acceptance',
+      { body: 'Fatal error: x {"dados":[{"resultado":true}]}' },
+      'Dados não confere!',
+    ],
+    ['a 500, even with "Fatal error"', { status: 500, body: 'Fatal error' }, 'Erro na conexão: 500'],
+  ])(
+    'shows %s in the message dialog over the login screen, whose fields stay as typed',
+    async (_caso, resposta, mensagem) => {
+      servico.responder = () => resposta;
+      await preencher('7654321', 'ana', 'segredo', '3');
+      await entrar();
+      const dialogo = page.getByRole('dialog', { name: 'Atenção!' });
+      await expect.poll(() => dialogo.textContent()).toBe(`Atenção!${mensagem}OK`);
+      await dialogo.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+      expect(await valores()).toEqual(['7654321', 'ana', 'segredo', '3']);
+    },
+  );
+
+  it('stacks the dialogs of answers that arrive one after another; OK, a tap outside and back each close the top one', async () => {
+    const soltar = respostasRetidas([{ status: 503 }, resultado(false), { body: 'Fatal error' }]);
+    await preencher('7654321', 'ana', 'segredo', '3');
+    for (let vez = 0; vez < 3; vez++) await entrar();
+    await expect.poll(() => servico.pedidos.length).toBe(3);
+    const topo = page.getByRole('dialog');
+    for (const [ordem, mensagem] of [
+      'Erro na conexão: 503',
+      'Usuario ou senha incorreto!',
+      'Dados não confere!',
+    ].entries()) {
+      soltar(ordem);
+      await expect.poll(() => topo.textContent()).toBe(`Atenção!${mensagem}OK`);
+    }
+    expect(await page.locator('[role=dialog]').count()).toBe(3);
+
+    await topo.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => topo.textContent()).toBe('Atenção!Usuario ou senha incorreto!OK');
+    await page.touchscreen.tap(6, 6);
+    await expect.poll(() => topo.textContent()).toBe('Atenção!Erro na conexão: 503OK');
+    await page.goBack();
+    await expect.poll(() => page.locator('[role=dialog]').count()).toBe(0);
+    expect(page.url()).toBe(servico.url);
+    expect(await valores()).toEqual(['7654321', 'ana', 'segredo', '3']);
+  });
+});

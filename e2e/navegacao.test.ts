@@ -1,0 +1,168 @@
+// The stack of screens in Chromium: a real login through the reference service, the home screen, the
+// back key (the browser's back and Escape), "Sair", a reload, and the home screen's guard.
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { afterEach, describe, expect, it } from 'vitest';
+import { definirUsuario } from '../server/usuarios';
+import { abrirApp, tempDir, type AppAberta } from './support/app';
+import { chromiumPath, phone, quietFlags } from './support/chromium';
+import { iniciarServicoDeTeste } from './support/servicoDeTeste';
+
+const usuario = { registro: '9876543', usu: ' Zé da Silva ', sen: 's3nh@ ç', emp: '12' };
+
+let aberta: AppAberta | undefined;
+afterEach(async () => {
+  await aberta?.close();
+  aberta = undefined;
+});
+
+/** The app on the reference service, with the test's user. */
+async function abrir(): Promise<AppAberta> {
+  aberta = await abrirApp();
+  await definirUsuario(aberta.dataDir, {
+    reg: usuario.registro.slice(0, 3),
+    usu: usuario.usu,
+    sen: usuario.sen,
+    emp: usuario.emp,
+  });
+  return aberta;
+}
+
+async function logar({ page }: AppAberta, senha = usuario.sen): Promise<void> {
+  await page.getByLabel('Seu Registro:', { exact: true }).fill(usuario.registro);
+  await page.getByLabel('Seu Usuário:', { exact: true }).fill(usuario.usu);
+  await page.getByLabel('Sua Senha:', { exact: true }).fill(senha);
+  await page.getByLabel('Filial:', { exact: true }).fill(usuario.emp);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+const titulo = ({ page }: AppAberta) => page.getByRole('heading', { level: 1 }).textContent();
+const naTelaDeLogin = ({ page }: AppAberta) =>
+  page
+    .getByRole('button', { name: 'Entrar' })
+    .isVisible()
+    .then(async (visivel) => visivel && (await page.getByRole('banner').count()) === 0);
+const saudacao = 'Seja bem vindo!  ZÉ DA SILVA ';
+
+describe('from the login screen to the home screen and back', () => {
+  it('logs a new user in through the reference service and greets the name upper-cased, blanks kept', async () => {
+    const app = await abrir();
+    await logar(app);
+    await expect.poll(() => titulo(app)).toBe(saudacao);
+    expect(await app.page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+    expect(await app.page.getByText('O que voçê gostaria de fazer?', { exact: true }).isVisible()).toBe(true);
+    for (const nome of ['Realizar Contagem!', 'Sair']) {
+      const botao = app.page.getByRole('button', { name: nome });
+      expect(await botao.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(255, 193, 7)');
+    }
+  });
+
+  it('goes back to the login screen with its fields as typed, by the back key or the arrow; "Entrar" logs in anew', async () => {
+    const app = await abrir();
+    const senha = app.page.getByLabel('Sua Senha:', { exact: true });
+    await app.page.getByRole('button', { name: 'Mostrar senha' }).click();
+    await logar(app);
+    await expect.poll(() => titulo(app)).toBe(saudacao);
+    await app.page.goBack();
+    await expect.poll(() => naTelaDeLogin(app)).toBe(true);
+    const campos = ['Seu Registro:', 'Seu Usuário:', 'Sua Senha:', 'Filial:'];
+    const valores = await Promise.all(
+      campos.map((rotulo) => app.page.getByLabel(rotulo, { exact: true }).inputValue()),
+    );
+    expect(valores).toEqual([usuario.registro, usuario.usu, usuario.sen, usuario.emp]);
+    expect(await senha.getAttribute('type')).toBe('text');
+
+    await app.page.getByRole('button', { name: 'Entrar' }).click();
+    await expect.poll(() => titulo(app)).toBe(saudacao);
+    await app.page.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => naTelaDeLogin(app)).toBe(true);
+    // The arrow took the home screen's history entry with it: back now leaves the app.
+    await app.page.goBack();
+    expect(app.page.url()).toBe('about:blank');
+  });
+
+  it('opens a counting screen from "Realizar Contagem!" and comes back to the home screen', async () => {
+    const app = await abrir();
+    await logar(app);
+    await expect.poll(() => titulo(app)).toBe(saudacao);
+    await app.page.getByRole('button', { name: 'Realizar Contagem!' }).click();
+    await expect.poll(() => titulo(app)).toBe('Contagem do Estoque!');
+    await app.page.goBack();
+    await expect.poll(() => titulo(app)).toBe(saudacao);
+  });
+
+  it('leaves the app on "Sair"', async () => {
+    const app = await abrir();
+    await logar(app);
+    await expect.poll(() => titulo(app)).toBe(saudacao);
+    await app.page.getByRole('button', { name: 'Sair' }).click();
+    await app.page.waitForURL('about:blank');
+  });
+});
+
+describe('the back key', () => {
+  it('leaves the app on the login screen', async () => {
+    const app = await abrir();
+    await app.page.goBack();
+    expect(app.page.url()).toBe('about:blank');
+  });
+
+  it('is Escape on a keyboard: it closes a dialog, then pops a screen', async () => {
+    const app = await abrir();
+    await logar(app, 'errada');
+    const dialogo = app.page.getByRole('dialog', { name: 'Atenção!' });
+    await expect.poll(() => dialogo.textContent()).toBe('Atenção!Usuario ou senha incorreto!OK');
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => dialogo.count()).toBe(0);
+    await logar(app);
+    await expect.poll(() => titulo(app)).toBe(saudacao);
+    await app.page.keyboard.press('Escape');
+    await expect.poll(() => naTelaDeLogin(app)).toBe(true);
+    await app.page.goBack();
+    expect(app.page.url()).toBe('about:blank');
+  });
+
+  it('after a reload on the home screen, finds the app on the login screen and leaves it from there', async () => {
+    const app = await abrir();
+    await logar(app);
+    await expect.poll(() => titulo(app)).toBe(saudacao);
+    await app.page.reload();
+    await expect.poll(() => naTelaDeLogin(app)).toBe(true);
+    await expect
+      .poll(() => app.page.evaluate(() => JSON.stringify(history.state)))
+      .toBe('{"quillmarProfundidade":0}');
+    await app.page.goBack();
+    expect(app.page.url()).toBe('about:blank');
+  });
+});
+
+describe('the home screen without a login record', () => {
+  it('writes "login nao realizado!" once and leaves as "Sair" does', async () => {
+    const distDir = tempDir('quillmar-guarda-');
+    await build({
+      logLevel: 'warn',
+      build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input: 'e2e/harness/guarda.html' } },
+    });
+    const servico = await iniciarServicoDeTeste(distDir);
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: [...quietFlags],
+    });
+    try {
+      const page = await (await browser.newContext(phone)).newPage();
+      const linhas: string[] = [];
+      page.on('console', (mensagem) => linhas.push(mensagem.text()));
+      await page.goto(new URL('e2e/harness/guarda.html', servico.url).href);
+      await page.getByLabel('Seu Usuário:', { exact: true }).fill('ana');
+      // Later, not within the evaluation: the page leaves at once.
+      await page.evaluate(() => void setTimeout(() => window.abrirInicioSemLogin()));
+      await page.waitForURL('about:blank');
+      expect(linhas.filter((linha) => linha === 'login nao realizado!')).toHaveLength(1);
+      expect(linhas.filter((linha) => linha.includes('Error'))).toEqual([]);
+    } finally {
+      await browser.close();
+      await servico.close();
+    }
+  });
+});

@@ -1,0 +1,109 @@
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { blue } from '@mui/material/colors';
+import type { KeyboardEvent } from 'react';
+import { Campo } from '../component/campo';
+import { CompoMyRaiseButtonIcon } from '../component/CompoMyRaiseButtonIcon';
+import logoQM from '../img/logoQM.png';
+import logoSimbQM from '../img/logoSimbQM.png';
+import { useScreenState } from '../ui/useScreenState';
+import type { _PaginaLoginState } from './paginaLoginState';
+
+const item = { m: '8px' } as const;
+
+// The keyboard's action key (Enter) moves on to the next field and never submits: only "Entrar" does.
+function aoTeclar(evento: KeyboardEvent<HTMLFormElement>): void {
+  if (evento.key !== 'Enter' || !(evento.target instanceof HTMLInputElement)) return;
+  evento.preventDefault();
+  const campos = [...evento.currentTarget.querySelectorAll('input')];
+  campos[campos.indexOf(evento.target) + 1]?.focus();
+}
+
+export function PaginaLoginView({ state }: { readonly state: _PaginaLoginState }) {
+  useScreenState(state);
+  const teclado = (lugar: number, numerico: boolean) =>
+    ({
+      htmlInput: { inputMode: numerico ? 'numeric' : 'text', enterKeyHint: lugar < 3 ? 'next' : 'done' },
+    }) as const;
+  return (
+    <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(evento) => evento.preventDefault()}
+        onKeyDown={aoTeclar}
+        sx={{ m: '8px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
+        <Box
+          component="img"
+          src={logoSimbQM}
+          alt=""
+          sx={{ display: 'block', height: 150, m: '20px', alignSelf: 'center' }}
+        />
+        <Box
+          component="img"
+          src={logoQM}
+          alt="Quillmar"
+          sx={{ display: 'block', maxWidth: '100%', alignSelf: 'center' }}
+        />
+        <Campo
+          sx={item}
+          rotulo="Seu Registro:"
+          type="text"
+          controller={state._registroController}
+          formKey={state._formKey}
+          slotProps={teclado(0, true)}
+        />
+        <Campo
+          sx={item}
+          rotulo="Seu Usuário:"
+          type="text"
+          autoComplete="username"
+          controller={state._usuarioController}
+          formKey={state._formKey}
+          slotProps={teclado(1, false)}
+        />
+        <Box sx={{ ...item, display: 'flex', alignItems: 'flex-start' }}>
+          <Campo
+            sx={{ flex: 1 }}
+            rotulo="Sua Senha:"
+            type={state._obscureText ? 'password' : 'text'}
+            autoComplete="current-password"
+            controller={state._senhaController}
+            formKey={state._formKey}
+            slotProps={teclado(2, false)}
+          />
+          <IconButton
+            size="large"
+            aria-label="Mostrar senha"
+            aria-pressed={!state._obscureText}
+            onClick={() => state._toggle()}
+            sx={{ mt: '4px' }}
+          >
+            {state._obscureText ? <VisibilityOffIcon /> : <VisibilityIcon />}
+          </IconButton>
+        </Box>
+        <Campo
+          sx={item}
+          rotulo="Filial:"
+          type="text"
+          controller={state._filialController}
+          formKey={state._formKey}
+          slotProps={teclado(3, true)}
+        />
+        <Box sx={{ ...item, display: 'flex', flexDirection: 'column' }}>
+          <CompoMyRaiseButtonIcon
+            titulo="Entrar"
+            corTitulo="#000000"
+            cor={blue[500]}
+            icone={<LockOpenIcon />}
+            acao={() => state.entrar()}
+          />
+        </Box>
+      </Box>
+    </Box>
+  );
+}

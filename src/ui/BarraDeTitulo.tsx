@@ -1,0 +1,46 @@
+// The title bar of a screen: the back arrow when a screen lies below it, the title, then its actions.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { createContext, useContext, type ReactNode } from 'react';
+
+/** Where a screen stands on the stack, for its title bar. */
+export interface LugarDaTela {
+  /** A screen lies below this one. */
+  readonly temAnterior: boolean;
+  /** Pops this screen, as the back key would. */
+  readonly voltar: () => void;
+}
+
+export const LugarNaPilha = createContext<LugarDaTela>({ temAnterior: false, voltar: () => {} });
+
+export interface BarraDeTituloProps {
+  readonly titulo: string;
+  /** Buttons at the end of the bar. */
+  readonly acoes?: ReactNode;
+}
+
+export function BarraDeTitulo({ titulo, acoes }: BarraDeTituloProps) {
+  const { temAnterior, voltar } = useContext(LugarNaPilha);
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        {temAnterior && (
+          <Tooltip title="Back">
+            <IconButton color="inherit" edge="start" size="large" onClick={voltar} sx={{ mr: '8px' }}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        {/* Blanks of the title are shown as given (a user name may begin or end with some). */}
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, whiteSpace: 'pre' }}>
+          {titulo}
+        </Typography>
+        {acoes}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,131 @@
+// Draws the navigation stack: every screen as a full-screen layer above the one below it (covered
+// screens stay mounted, so their fields keep what was typed), each with its dialogs and its notice.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Slide from '@mui/material/Slide';
+import Snackbar from '@mui/material/Snackbar';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
+import { DialogoMensagem, DialogoPergunta } from '../component/dialogo';
+import type { FilaDeAvisos } from './avisos';
+import { LugarNaPilha } from './BarraDeTitulo';
+import type { Entrada, Navegador } from './navegador';
+import type { ScreenState } from './ScreenState';
+import { useListeners } from './useScreenState';
+
+/** The view of a screen, given its state. */
+export type VistaDaTela = ComponentType<{ readonly state: ScreenState }>;
+
+export interface NavigatorProps {
+  readonly navegador: Navegador;
+  readonly Tela: VistaDaTela;
+}
+
+export function Navigator({ navegador, Tela }: NavigatorProps) {
+  useListeners(navegador.listeners);
+  const pilha = navegador.entradas;
+  const camadas = [
+    ...pilha.map((entrada) => ({ entrada, saindo: false })),
+    ...navegador.emSaida.map((entrada) => ({ entrada, saindo: true })),
+  ];
+  return camadas.map(({ entrada, saindo }, nivel) => (
+    <Camada
+      key={entrada.chave}
+      navegador={navegador}
+      entrada={entrada}
+      nivel={nivel}
+      saindo={saindo}
+      noTopo={!saindo && entrada === pilha.at(-1)}
+      Tela={Tela}
+    />
+  ));
+}
+
+interface CamadaProps {
+  readonly navegador: Navegador;
+  readonly entrada: Entrada;
+  readonly nivel: number;
+  readonly saindo: boolean;
+  readonly noTopo: boolean;
+  readonly Tela: VistaDaTela;
+}
+
+function Camada({ navegador, entrada, nivel, saindo, noTopo, Tela }: CamadaProps) {
+  const elemento = useRef<HTMLDivElement>(null);
+  const container = useCallback(() => elemento.current, []);
+  useLayoutEffect(() => navegador.desenhou(entrada), [navegador, entrada]);
+  const temAnterior = nivel > 0;
+  const lugar = useMemo(() => ({ temAnterior, voltar: () => navegador.pop() }), [temAnterior, navegador]);
+  const dialogos = entrada.dialogos;
+  return (
+    <LugarNaPilha.Provider value={lugar}>
+      <Slide in={!saindo} appear={nivel > 0} direction="left" onExited={() => navegador.saiu(entrada)}>
+        <Box
+          ref={elemento}
+          // A covered (or leaving) screen takes no input and is hidden from assistive technology.
+          inert={!noTopo}
+          aria-hidden={noTopo ? undefined : true}
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: nivel,
+            display: 'flex',
+            flexDirection: 'column',
+            bgcolor: 'background.default',
+            overflow: 'hidden',
+          }}
+        >
+          <Tela state={entrada.state} />
+          <Aviso fila={entrada.avisos} />
+          {dialogos.map((dialogo, lugarDoDialogo) => {
+            const camada = {
+              container,
+              noTopo: noTopo && lugarDoDialogo === dialogos.length - 1,
+              aoVoltar: () => navegador.voltar(),
+            };
+            return dialogo.tipo === 'mensagem' ? (
+              <DialogoMensagem
+                key={dialogo.chave}
+                {...camada}
+                title={dialogo.title}
+                message={dialogo.message}
+                aoFechar={() => navegador.fecharDialogo(entrada, dialogo, undefined)}
+              />
+            ) : (
+              <DialogoPergunta
+                key={dialogo.chave}
+                {...camada}
+                {...dialogo.request}
+                aoResponder={(valor) => navegador.fecharDialogo(entrada, dialogo, valor)}
+              />
+            );
+          })}
+        </Box>
+      </Slide>
+    </LugarNaPilha.Provider>
+  );
+}
+
+/** The notice of a screen, at its bottom; below the screen's dialogs. */
+function Aviso({ fila }: { readonly fila: FilaDeAvisos }) {
+  useListeners(fila.listeners);
+  const aviso = fila.atual;
+  return (
+    <Snackbar
+      open={fila.aberto}
+      message={aviso?.text}
+      action={
+        aviso && (
+          <Button
+            color="primary"
+            sx={{ minHeight: 48, textTransform: 'none' }}
+            onClick={() => fila.acionar(aviso)}
+          >
+            {aviso.actionLabel}
+          </Button>
+        )
+      }
+      sx={{ zIndex: 1200 }}
+      slotProps={{ transition: { onExited: () => fila.saiu() } }}
+    />
+  );
+}

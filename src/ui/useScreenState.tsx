@@ -1,0 +1,28 @@
+// Hooks that bind a view to the plain observable objects of the screen states.
+import { useSyncExternalStore } from 'react';
+import type { FormKey } from './FormKey';
+import type { Listeners } from './listeners';
+import type { ScreenState } from './ScreenState';
+import type { TextController } from './TextController';
+
+/** Repaints after every change of `listeners` (a navigator, a notice queue...). */
+export function useListeners(listeners: Listeners): number {
+  return useSyncExternalStore(listeners.subscribe, () => listeners.revision);
+}
+
+/** Repaints the calling view after every `setState` of `state`. */
+export function useScreenState(state: ScreenState): void {
+  useListeners(state.listeners);
+}
+
+/** The text of `controller`, repainting on every write. */
+export function useText(controller: TextController): string {
+  useListeners(controller.listeners);
+  return controller.text;
+}
+
+/** The message that the last validation of `formKey` left for the field of `controller`. */
+export function useFieldError(formKey: FormKey, controller: TextController): string | null {
+  useListeners(formKey.listeners);
+  return formKey.errorOf(controller);
+}

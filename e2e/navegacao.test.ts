@@ -1,12 +1,12 @@
 // The stack of screens in Chromium: a real login through the reference service, the home screen, the
 // back key (the browser's back and Escape), "Sair", a reload, and the home screen's guard.
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { definirUsuario } from '../server/usuarios';
 import { abrirApp, tempDir, type AppAberta } from './support/app';
 import { chromiumPath, phone, quietFlags } from './support/chromium';
-import { iniciarServicoDeTeste } from './support/servicoDeTeste';
+import { iniciarServicoDeTeste, type ServicoDeTeste } from './support/servicoDeTeste';
 
 const usuario = { registro: '9876543', usu: ' Zé da Silva ', sen: 's3nh@ ç', emp: '12' };
 
@@ -136,33 +136,102 @@ describe('the back key', () => {
   });
 });
 
-describe('the home screen without a login record', () => {
-  it('writes "login nao realizado!" once and leaves as "Sair" does', async () => {
-    const distDir = tempDir('quillmar-guarda-');
+describe('the view of the top screen, on the navigator harness', () => {
+  let servico: ServicoDeTeste;
+  let browser: Browser;
+  let page: Page;
+  const linhas: string[] = [];
+
+  beforeAll(async () => {
+    const distDir = tempDir('quillmar-navegador-');
     await build({
       logLevel: 'warn',
-      build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input: 'e2e/harness/guarda.html' } },
+      build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input: 'e2e/harness/navegador.html' } },
     });
-    const servico = await iniciarServicoDeTeste(distDir);
-    const browser = await chromium.launch({
+    servico = await iniciarServicoDeTeste(distDir);
+    browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: [...quietFlags],
     });
-    try {
-      const page = await (await browser.newContext(phone)).newPage();
-      const linhas: string[] = [];
-      page.on('console', (mensagem) => linhas.push(mensagem.text()));
-      await page.goto(new URL('e2e/harness/guarda.html', servico.url).href);
-      await page.getByLabel('Seu Usuário:', { exact: true }).fill('ana');
-      // Later, not within the evaluation: the page leaves at once.
-      await page.evaluate(() => void setTimeout(() => window.abrirInicioSemLogin()));
-      await page.waitForURL('about:blank');
-      expect(linhas.filter((linha) => linha === 'login nao realizado!')).toHaveLength(1);
-      expect(linhas.filter((linha) => linha.includes('Error'))).toEqual([]);
-    } finally {
-      await browser.close();
-      await servico.close();
-    }
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await servico?.close();
+  });
+
+  beforeEach(async () => {
+    linhas.length = 0;
+    page = await (await browser.newContext(phone)).newPage();
+    page.on('console', (mensagem) => linhas.push(mensagem.text()));
+    await page.goto(new URL('e2e/harness/navegador.html', servico.url).href);
+    await page.waitForFunction(() => 'perguntar' in window);
+  });
+
+  afterEach(async () => {
+    await page.context().close();
+  });
+
+  it('shows a long message whole, wrapped and scrolling inside the dialog, and an empty one with its title and OK', async () => {
+    const longa = `Dados de Retorno!: ${'x'.repeat(3000)}${' linha'.repeat(800)}`;
+    await page.evaluate((mensagem) => window.mostrarDialogo('Atenção!', mensagem), longa);
+    const dialogo = page.getByRole('dialog', { name: 'Atenção!' });
+    await expect.poll(() => dialogo.textContent()).toBe(`Atenção!${longa}OK`);
+    const medidas = await dialogo.locator('.MuiDialogContent-root').evaluate((corpo) => ({
+      rola: corpo.scrollHeight > corpo.clientHeight,
+      largo: corpo.scrollWidth > corpo.clientWidth,
+      cabe: corpo.closest('[role=dialog]')!.getBoundingClientRect().bottom <= window.innerHeight,
+    }));
+    expect(medidas).toEqual({ rola: true, largo: false, cabe: true });
+    expect(await dialogo.getByRole('button', { name: 'OK' }).isVisible()).toBe(true);
+    await dialogo.getByRole('button', { name: 'OK' }).click();
+
+    await page.evaluate(() => window.mostrarDialogo('Atenção!', ''));
+    await expect.poll(() => dialogo.textContent()).toBe('Atenção!OK');
+  });
+
+  it('shows notices one at a time, each closing after its time or on its action, which runs once', async () => {
+    await page.evaluate(() => {
+      window.mostrarAviso('Contagem: "1" removida!', 600);
+      window.mostrarAviso('Contagem: "2" removida!', 60_000);
+    });
+    const aviso = page.getByRole('alert');
+    await expect.poll(() => aviso.textContent()).toBe('Contagem: "1" removida!Desfazer');
+    expect(await aviso.count()).toBe(1);
+    await expect.poll(() => aviso.textContent()).toBe('Contagem: "2" removida!Desfazer');
+    await aviso.getByRole('button', { name: 'Desfazer' }).click();
+    await expect.poll(() => aviso.count()).toBe(0);
+    expect(await page.evaluate(() => window.acoes)).toEqual(['Contagem: "2" removida!']);
+  });
+
+  it('asks a question with its actions in order: a tap outside closes it only when it may, back answers nothing', async () => {
+    const respostas = () => page.evaluate(() => window.respostas);
+    const pergunta = page.getByRole('dialog', { name: 'Limpar?' });
+    await page.evaluate(() => window.perguntar(false));
+    expect(await pergunta.getByRole('button').allTextContents()).toEqual(['Não', 'Sim']);
+    await page.touchscreen.tap(6, 6);
+    await page.goBack();
+    await expect.poll(respostas).toEqual(['undefined']);
+    expect(await pergunta.count()).toBe(0);
+
+    await page.evaluate(() => window.perguntar(false));
+    await pergunta.getByRole('button', { name: 'Sim' }).click();
+    await page.evaluate(() => window.perguntar(true));
+    await pergunta.getByRole('button', { name: 'Não' }).waitFor();
+    await page.touchscreen.tap(6, 6);
+    await expect.poll(respostas).toEqual(['undefined', 'SIM', 'undefined']);
+    // Nothing of the closed dialogs is left in the history: back leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+  });
+
+  it('takes a home screen without a login record away at once, writing "login nao realizado!" once, and leaves', async () => {
+    await page.getByLabel('Seu Usuário:', { exact: true }).fill('ana');
+    // Later, not within the evaluation: the page leaves at once.
+    await page.evaluate(() => void setTimeout(() => window.abrirInicioSemLogin()));
+    await page.waitForURL('about:blank');
+    expect(linhas.filter((linha) => linha === 'login nao realizado!')).toHaveLength(1);
+    expect(linhas.filter((linha) => linha.includes('Error'))).toEqual([]);
   });
 });

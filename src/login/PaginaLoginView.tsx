@@ -16,7 +16,13 @@ const item = { m: '8px' } as const;
 
 // The keyboard's action key (Enter) moves on to the next field and never submits: only "Entrar" does.
 function aoTeclar(evento: KeyboardEvent<HTMLFormElement>): void {
-  if (evento.key !== 'Enter' || !(evento.target instanceof HTMLInputElement)) return;
+  // Enter that ends an input method's composition belongs to the composition.
+  if (
+    evento.key !== 'Enter' ||
+    evento.nativeEvent.isComposing ||
+    !(evento.target instanceof HTMLInputElement)
+  )
+    return;
   evento.preventDefault();
   const campos = [...evento.currentTarget.querySelectorAll('input')];
   campos[campos.indexOf(evento.target) + 1]?.focus();

@@ -1,0 +1,68 @@
+// The app's navigator and history over the login screen, for the browser tests to ask of the top
+// screen's host what only later screens ask (notices, a confirmation, any message), and to push a home
+// screen that has no login record, which the login itself never does.
+import { createRoot } from 'react-dom/client';
+import { PaginaLogin } from '../../src/login/paginaLoginState';
+import { PaginaInicial } from '../../src/paginaInicial/paginaInicialState';
+import { browserDatabaseLayer } from '../../src/platform/databaseBrowser';
+import { fetchHttpClient } from '../../src/platform/fetchHttpClient';
+import { configurarPlataforma } from '../../src/platform/plataforma';
+import { PlatformError } from '../../src/platform/scanner';
+import { settingsDoApp } from '../../src/platform/settings';
+import { Tela } from '../../src/telas';
+import { HistoricoDoApp } from '../../src/ui/historico';
+import { Navegador } from '../../src/ui/navegador';
+import { Navigator } from '../../src/ui/Navigator';
+import type { ScreenHost } from '../../src/ui/ScreenHost';
+
+declare global {
+  interface Window {
+    abrirInicioSemLogin(): void;
+    mostrarDialogo(title: string, message: string): void;
+    /** A notice with the action "Desfazer", which records its text in `acoes`. */
+    mostrarAviso(text: string, durationMs: number): void;
+    /** The confirmation "Limpar?" with "Não" then "Sim"; its answer goes to `respostas` ("undefined" when none). */
+    perguntar(dismissible: boolean): void;
+    readonly acoes: string[];
+    readonly respostas: string[];
+  }
+}
+
+const historico = new HistoricoDoApp(window);
+configurarPlataforma({
+  database: browserDatabaseLayer(),
+  http: fetchHttpClient(),
+  scanner: { scan: () => Promise.reject(new PlatformError('the harness has no camera')) },
+  settings: settingsDoApp(window.location.origin),
+  encerrarApp: () => historico.encerrar(),
+  relatarErro: (error) => console.error(String(error)),
+  log: (line) => console.log(line),
+});
+historico.iniciar();
+const navegador = new Navegador(new PaginaLogin());
+historico.acompanhar(navegador);
+const raiz = document.getElementById('root');
+if (raiz) createRoot(raiz).render(<Navigator navegador={navegador} Tela={Tela} />);
+
+function topo(): ScreenHost {
+  const entrada = navegador.entradas.at(-1);
+  if (!entrada) throw new Error('the stack is empty');
+  return entrada.host;
+}
+
+const acoes: string[] = [];
+const respostas: string[] = [];
+Object.assign(window, { acoes, respostas });
+window.abrirInicioSemLogin = () => navegador.push(new PaginaInicial(null));
+window.mostrarDialogo = (title, message) => topo().showDialog(title, message);
+window.mostrarAviso = (text, durationMs) =>
+  topo().showNotice({ text, actionLabel: 'Desfazer', onAction: () => acoes.push(text), durationMs });
+window.perguntar = (dismissible) => {
+  const actions = [
+    { label: 'Não', value: 'NAO' },
+    { label: 'Sim', value: 'SIM' },
+  ];
+  void topo()
+    .confirm({ title: 'Limpar?', body: 'Se confirmar...', actions, dismissible })
+    .then((resposta) => respostas.push(String(resposta)));
+};

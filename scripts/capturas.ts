@@ -1,0 +1,41 @@
+// The README's pictures of the login and home screens (run by hand: `npx tsx scripts/capturas.ts`):
+// the app built afresh, served by the reference service with a demonstration user, in Chromium at a
+// phone's size.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumPath, phone, quietFlags } from '../e2e/support/chromium';
+import { iniciarServidor } from '../server/servidor';
+import { definirUsuario } from '../server/usuarios';
+
+const distDir = mkdtempSync(join(tmpdir(), 'quillmar-capturas-dist-'));
+const dataDir = mkdtempSync(join(tmpdir(), 'quillmar-capturas-data-'));
+await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+await definirUsuario(dataDir, { reg: '123', usu: 'maria', sen: 'demonstracao', emp: '1' });
+const servidor = await iniciarServidor({ distDir, dataDir, port: 0 });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...quietFlags] });
+try {
+  const page = await (await browser.newContext(phone)).newPage();
+  // A still screen: no transition running, no field focused, no pointer resting on a button.
+  const quieta = async () => {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.mouse.move(0, 0);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+  };
+  await page.goto(servidor.url);
+  await page.getByLabel('Seu Registro:', { exact: true }).fill('1234567');
+  await page.getByLabel('Seu Usuário:', { exact: true }).fill('maria');
+  await page.getByLabel('Sua Senha:', { exact: true }).fill('demonstracao');
+  await page.getByLabel('Filial:', { exact: true }).fill('1');
+  await quieta();
+  await page.screenshot({ path: 'docs/login.png' });
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: 'Sair' }).waitFor();
+  await quieta();
+  await page.screenshot({ path: 'docs/inicio.png' });
+} finally {
+  await browser.close();
+  await servidor.close();
+}

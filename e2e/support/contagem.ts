@@ -1,0 +1,74 @@
+// Steps of the counting screen's browser tests: a user of the service, the way in, and the screen's parts.
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { definirUsuario } from '../../server/usuarios';
+import type { AppAberta } from './app';
+
+export const usuario = { registro: '1234567', usu: 'maria', sen: 'segredo', emp: '1' } as const;
+
+/** Gives the service the test user (once per data directory). */
+export async function cadastrarUsuario(app: AppAberta): Promise<void> {
+  await definirUsuario(app.dataDir, { reg: usuario.registro.slice(0, 3), usu: usuario.usu, sen: usuario.sen, emp: usuario.emp });
+}
+
+/** From the login screen to a new counting screen. */
+export async function entrarNaContagem(page: Page): Promise<void> {
+  await page.getByLabel('Seu Registro:').fill(usuario.registro);
+  await page.getByLabel('Seu Usuário:').fill(usuario.usu);
+  await page.getByLabel('Sua Senha:').fill(usuario.sen);
+  await page.getByLabel('Filial:').fill(usuario.emp);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await abrirContagem(page);
+}
+
+/** From the home screen to a new counting screen. */
+export async function abrirContagem(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Realizar Contagem!' }).click();
+  await page.getByRole('heading', { name: 'Contagem do Estoque!' }).waitFor();
+}
+
+/** The parts of the counting screen that the tests read and touch. */
+export function tela(page: Page) {
+  return {
+    endereco: page.getByLabel('Endereço:'),
+    qtde: page.getByLabel('Qtde'),
+    produto: page.getByLabel('Produto'),
+    adicionar: page.getByRole('button', { name: 'Adicionar' }),
+    camera: page.getByRole('button', { name: 'Ler código de barras' }),
+    enviar: page.getByRole('button', { name: 'Enviar contagem' }),
+    limpar: page.getByRole('button', { name: 'Limpar lista' }),
+    linhas: page.getByTestId('linha-contagem'),
+    total: page.getByText(/^Total de Registros: /),
+    dialogo: page.getByRole('dialog'),
+  };
+}
+
+/** Types an entry and taps the add button; waits until the list shows `total` rows. */
+export async function adicionar(page: Page, endereco: string, qtde: string, produto: string): Promise<void> {
+  const t = tela(page);
+  await t.endereco.fill(endereco);
+  await t.qtde.fill(qtde);
+  await t.produto.fill(produto);
+  await t.adicionar.click();
+  // Recorded: the product field is emptied by the recording step.
+  await expect.poll(() => t.produto.inputValue()).toBe('');
+}
+
+/** The rows as their texts: location, quantity and product of each, in the order shown. */
+export async function textosDasLinhas(page: Page): Promise<string[][]> {
+  return tela(page).linhas.evaluateAll((linhas) =>
+    linhas.map((linha) => [...linha.querySelectorAll(':scope > div')].slice(0, 3).map((caixa) => caixa.textContent ?? '')),
+  );
+}
+
+/** A mouse drag across `alvo`, from `de` to `para` (shares of its width), at its middle height. */
+export async function arrastar(page: Page, alvo: Locator, de: number, para: number): Promise<void> {
+  await alvo.waitFor();
+  const caixa = await alvo.boundingBox();
+  if (!caixa) throw new Error('the row is not on screen');
+  const y = caixa.y + caixa.height / 2;
+  await page.mouse.move(caixa.x + caixa.width * de, y);
+  await page.mouse.down();
+  await page.mouse.move(caixa.x + caixa.width * para, y, { steps: 12 });
+  await page.mouse.up();
+}

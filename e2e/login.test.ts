@@ -190,6 +190,27 @@ describe('the answers of the login service', () => {
     },
   );
 
+  it('reports a connection closed in place of an answer as one console line without the password, showing nothing', async () => {
+    const linhas: string[] = [];
+    page.on('console', (mensagem) => linhas.push(`${mensagem.type()} ${mensagem.text()}`));
+    servico.responder = () => ({ fechar: true });
+    await preencher('7654321', 'ana', 'segredo-único', '3');
+    await entrar();
+    // The browser logs the failed load itself; the app's report is one line of its own.
+    await expect
+      .poll(() => linhas.filter((linha) => linha.startsWith('error Unhandled error: ')).length)
+      .toBe(1);
+    expect(linhas.join('\n')).not.toContain('segredo');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    // The login stays usable: a second press sends again.
+    servico.responder = () => resultado(false);
+    await entrar();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
+    expect(linhas.filter((linha) => linha.startsWith('error Unhandled error: '))).toEqual([
+      'error Unhandled error: TypeError: Failed to fetch',
+    ]);
+  });
+
   it('stacks the dialogs of answers that arrive one after another; OK, a tap outside and back each close the top one', async () => {
     const soltar = respostasRetidas([{ status: 503 }, resultado(false), { body: 'Fatal error' }]);
     await preencher('7654321', 'ana', 'segredo', '3');

@@ -12,6 +12,8 @@ export interface RespostaDeLogin {
   readonly status?: number;
   readonly contentType?: string;
   readonly body?: string;
+  /** Closes the connection instead of answering. */
+  readonly fechar?: boolean;
 }
 
 export interface ServicoDeTeste extends Servidor {
@@ -43,6 +45,10 @@ export async function iniciarServicoDeTeste(distDir: string = inject('distDir'))
       const form = new URLSearchParams(Buffer.concat(partes).toString('utf8'));
       const ordem = servico.pedidos.push(form) - 1;
       const resposta = await servico.responder(form, ordem);
+      if (resposta.fechar) {
+        req.socket.destroy();
+        return;
+      }
       res.writeHead(
         resposta.status ?? 200,
         resposta.contentType ? { 'Content-Type': resposta.contentType } : {},

@@ -1,0 +1,177 @@
+// The camera barcode scanner in Chromium: its fake camera plays a generated video, or there is no camera.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { abrirApp, tempDir, type AppAberta } from './support/app';
+import { adicionar, cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas } from './support/contagem';
+import { digitoVerificador } from './support/ean13';
+import { escreverY4m, quadroEan13 } from './support/y4m';
+
+const codigo = `789123456789${digitoVerificador('789123456789')}`;
+
+function camera(video: string): string[] {
+  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+}
+
+// Keeps every camera stream the page opens, so a test can see whether it was released.
+function guardarStreams(): void {
+  const streams: MediaStream[] = [];
+  Reflect.set(window, 'streamsAbertos', streams);
+  const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  navigator.mediaDevices.getUserMedia = async (pedido) => {
+    const stream = await original(pedido);
+    streams.push(stream);
+    return stream;
+  };
+}
+
+function cameraLiberada(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const streams = Reflect.get(window, 'streamsAbertos') as MediaStream[];
+    return streams.length > 0 && streams.every((stream) => stream.getTracks().every((trilha) => trilha.readyState === 'ended'));
+  });
+}
+
+/** A fresh page of `app` with the streams kept, on a new counting screen. */
+async function paginaComCamera(app: AppAberta): Promise<Page> {
+  await app.context.addInitScript(guardarStreams);
+  const page = await app.novaPagina();
+  await entrarNaContagem(page);
+  return page;
+}
+
+describe('a camera that shows an EAN-13', () => {
+  let app: AppAberta;
+  let page: Page;
+  const pedidos: string[] = [];
+
+  beforeAll(async () => {
+    const video = join(tempDir('quillmar-camera-'), 'ean13.y4m');
+    escreverY4m(video, 640, 480, quadroEan13(codigo));
+    app = await abrirApp({ args: camera(video) });
+    await cadastrarUsuario(app);
+    app.context.on('request', (pedido) => pedidos.push(pedido.url()));
+    page = await paginaComCamera(app);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('puts the code read into the product field in place of its text, and records only on add', async () => {
+    const t = tela(page);
+    await t.produto.fill('digitado');
+    await t.camera.click();
+    await page.getByRole('dialog', { name: 'Leitura de código de barras' }).waitFor();
+    await expect.poll(() => t.produto.inputValue(), { timeout: 20_000 }).toBe(codigo);
+    expect(await page.getByRole('dialog', { name: 'Leitura de código de barras' }).count()).toBe(0);
+    expect(await cameraLiberada(page)).toBe(true);
+    expect(await t.total.textContent()).toBe('Total de Registros: 0');
+
+    await t.endereco.fill('A1');
+    await t.adicionar.click();
+    await expect.poll(() => textosDasLinhas(page)).toEqual([['A1', '1', codigo]]);
+  });
+
+  it('decodes with the app’s own copy of the ZXing reader, and nothing is fetched from elsewhere', () => {
+    const wasm = readdirSync(join(inject('distDir'), 'assets')).filter((nome) => /^zxing_reader-.*\.wasm$/.test(nome));
+    expect(wasm).toHaveLength(1);
+    expect(pedidos.some((url) => url === new URL(`/assets/${wasm[0]}`, app.url).href)).toBe(true);
+    const origem = new URL(app.url).origin;
+    expect(pedidos.filter((url) => !url.startsWith('data:') && !url.startsWith('blob:') && new URL(url).origin !== origem)).toEqual([]);
+  });
+});
+
+describe('a camera that shows no code', () => {
+  let app: AppAberta;
+  let page: Page;
+
+  beforeAll(async () => {
+    const video = join(tempDir('quillmar-camera-'), 'branco.y4m');
+    escreverY4m(video, 640, 480, new Uint8Array(640 * 480).fill(235));
+    app = await abrirApp({ args: camera(video) });
+    await cadastrarUsuario(app);
+    page = await paginaComCamera(app);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows the scan view with "Cancel"; no flash button where the camera has no torch', async () => {
+    const t = tela(page);
+    await t.camera.click();
+    const vista = page.getByRole('dialog', { name: 'Leitura de código de barras' });
+    await vista.waitFor();
+    expect(await vista.getByRole('button', { name: 'Cancel' }).isVisible()).toBe(true);
+    expect(await vista.getByRole('button', { name: 'Flash' }).isVisible()).toBe(false);
+    await vista.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => vista.count()).toBe(0);
+  });
+
+  it.each([
+    ['Cancel', (pagina: Page) => pagina.getByRole('button', { name: 'Cancel' }).click()],
+    ['the back key', (pagina: Page) => pagina.goBack()],
+    ['Escape', (pagina: Page) => pagina.keyboard.press('Escape')],
+  ])('%s closes the view with the empty text and releases the camera; the screen stays', async (_nome, fechar) => {
+    const t = tela(page);
+    await t.endereco.fill('B2');
+    await t.produto.fill('digitado');
+    await t.camera.click();
+    const vista = page.getByRole('dialog', { name: 'Leitura de código de barras' });
+    await vista.waitFor();
+    // The camera is open before the view is closed.
+    await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThan(1);
+    await fechar(page);
+    await expect.poll(() => vista.count()).toBe(0);
+    await expect.poll(() => t.produto.inputValue()).toBe('');
+    expect(await cameraLiberada(page)).toBe(true);
+    expect(await t.endereco.inputValue()).toBe('B2');
+    expect(await page.getByRole('heading', { name: 'Contagem do Estoque!' }).count()).toBe(1);
+    expect(await t.dialogo.count()).toBe(0);
+  });
+
+  it('after the back key, the next back still leaves the screen', async () => {
+    const t = tela(page);
+    await t.camera.click();
+    await page.getByRole('dialog', { name: 'Leitura de código de barras' }).waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByRole('dialog', { name: 'Leitura de código de barras' }).count()).toBe(0);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Realizar Contagem!' }).waitFor();
+    await expect.poll(() => page.getByRole('heading', { name: 'Contagem do Estoque!' }).count()).toBe(0);
+  });
+});
+
+describe('no camera', () => {
+  let app: AppAberta;
+
+  beforeAll(async () => {
+    app = await abrirApp();
+    await cadastrarUsuario(app);
+    await entrarNaContagem(app.page);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('shows "Atenção!" / "Falha ao obter a versão da plataforma." and the product field keeps its text', async () => {
+    const { page } = app;
+    const t = tela(page);
+    await adicionar(page, 'C3', '2', 'P1');
+    await t.produto.fill('digitado');
+    await t.camera.click();
+    await t.dialogo.getByText('Falha ao obter a versão da plataforma.').waitFor();
+    await t.dialogo.getByText('Atenção!').waitFor();
+    await t.dialogo.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => t.dialogo.count()).toBe(0);
+    expect(await t.produto.inputValue()).toBe('digitado');
+    expect(await page.getByRole('dialog', { name: 'Leitura de código de barras' }).count()).toBe(0);
+    await expect.poll(() => textosDasLinhas(page)).toEqual([['C3', '2', 'P1']]);
+    // The history is as it was: back leaves the counting screen.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Realizar Contagem!' }).waitFor();
+  });
+});

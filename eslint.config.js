@@ -10,7 +10,7 @@ import globals from 'globals';
 const appFolders = ['login', 'paginaInicial', 'wms', 'database', 'component', 'ui'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'coverage', 'bench/raw', 'dev-dist'] },
+  { ignores: ['dist', 'node_modules', 'coverage', 'bench/raw', 'dev-dist', '.tmp'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

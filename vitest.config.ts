@@ -20,6 +20,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           // Each file drives its own Chromium; a few at a time keeps the machine responsive.
           maxWorkers: 4,
+          // After the Node tests, which need no build.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -61,14 +61,22 @@ export async function textosDasLinhas(page: Page): Promise<string[][]> {
   );
 }
 
-/** A mouse drag across `alvo`, from `de` to `para` (shares of its width), at its middle height. */
+/** A finger swiped across `alvo`, from `de` to `para` (shares of its width), at its middle height. */
 export async function arrastar(page: Page, alvo: Locator, de: number, para: number): Promise<void> {
   await alvo.waitFor();
   const caixa = await alvo.boundingBox();
   if (!caixa) throw new Error('the row is not on screen');
   const y = caixa.y + caixa.height / 2;
-  await page.mouse.move(caixa.x + caixa.width * de, y);
-  await page.mouse.down();
-  await page.mouse.move(caixa.x + caixa.width * para, y, { steps: 12 });
-  await page.mouse.up();
+  const x = (parte: number) => caixa.x + caixa.width * parte;
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x(de), y }] });
+    for (let passo = 1; passo <= 12; passo++) {
+      const ponto = { x: x(de + ((para - de) * passo) / 12), y };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [ponto] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }

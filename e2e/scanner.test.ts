@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { abrirApp, tempDir, type AppAberta } from './support/app';
 import { adicionar, cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas } from './support/contagem';
 import { digitoVerificador } from './support/ean13';
+import { quadroQr } from './support/qr';
 import { escreverY4m, quadroEan13 } from './support/y4m';
 
 const codigo = `789123456789${digitoVerificador('789123456789')}`;
@@ -80,6 +81,37 @@ describe('a camera that shows an EAN-13', () => {
     expect(pedidos.some((url) => url === new URL(`/assets/${wasm[0]}`, app.url).href)).toBe(true);
     const origem = new URL(app.url).origin;
     expect(pedidos.filter((url) => !url.startsWith('data:') && !url.startsWith('blob:') && new URL(url).origin !== origem)).toEqual([]);
+  });
+});
+
+describe('a camera that shows a QR code with a line break and a group separator', () => {
+  let app: AppAberta;
+  const texto = 'LOTE\n42\u001dX';
+
+  beforeAll(async () => {
+    const video = join(tempDir('quillmar-camera-'), 'qr.y4m');
+    escreverY4m(video, 640, 480, await quadroQr(texto));
+    app = await abrirApp({ args: camera(video) });
+    await cadastrarUsuario(app);
+    await entrarNaContagem(app.page);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('records and uploads the code exactly as scanned, though the input cannot show the line break', async () => {
+    const { page } = app;
+    const t = tela(page);
+    await t.camera.click();
+    await expect.poll(() => t.produto.inputValue(), { timeout: 20_000 }).toBe('LOTE42\u001dX');
+    await t.endereco.fill('Q1');
+    await t.produto.press('Enter');
+    await expect.poll(() => textosDasLinhas(page)).toEqual([['Q1', '1', texto]]);
+    await t.enviar.click();
+    await t.dialogo.getByText('Nenhuma resposta!').waitFor();
+    const envios = (await (await fetch(new URL('/envios.json', app.url))).json()) as { contagem: { produto: string }[] }[];
+    expect(envios[0]?.contagem).toEqual([{ ender: 'Q1', produto: texto, qtde: '1' }]);
   });
 });
 

@@ -1,8 +1,53 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Installable and offline: every file the app needs is precached, so after one visit it starts and
+    // counts with no network. The counts live in the origin private file system, not in a cache, so an
+    // update (taken at once, with a reload) leaves them alone.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      // The icons come with the PNGs of the precache below, once.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Quillmar',
+        short_name: 'Quillmar',
+        lang: 'pt-BR',
+        theme_color: '#2196F3',
+        background_color: '#FFFFFF',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        scope: '/',
+        icons: [
+          { src: '/icones/quillmar-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icones/quillmar-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icones/quillmar-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,wasm,png}'],
+        globIgnores: [
+          // SQLite's OPFS back end, which the SAH-pool VFS the app uses does without.
+          '**/sqlite3-opfs-async-proxy-*.js',
+          // The browser tests' harness pages, built beside the app.
+          'e2e/**',
+          'assets/harness-*',
+        ],
+        // Both WebAssembly modules (SQLite, the barcode reader) are near 1 MiB: room to grow, since a
+        // file over the limit would be left out of the cache with only a build warning.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        // The reference service's own pages, and the harness pages, are not the app.
+        navigateFallbackDenylist: [/^\/envios(\.json)?$/, /^\/e2e\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   // Build-time settings: only the service origins are embedded in the bundle (see README).
   envPrefix: 'QUILLMAR_ORIGEM_',
   worker: { format: 'es' },

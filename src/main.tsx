@@ -1,10 +1,13 @@
 // The entry point: the report of errors nothing handles, the browser's platform, then the app.
+/// <reference types="vite-plugin-pwa/vanillajs" />
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './MyApp';
+import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
 import { cameraScanner } from './platform/cameraScanner';
 import { browserDatabaseLayer } from './platform/databaseBrowser';
 import { fetchHttpClient } from './platform/fetchHttpClient';
-import { configurarPlataforma } from './platform/plataforma';
+import { configurarPlataforma, plataforma, semEsperar } from './platform/plataforma';
 import { settingsDoApp } from './platform/settings';
 import { HistoricoDoApp } from './ui/historico';
 
@@ -40,6 +43,10 @@ configurarPlataforma({
   relatarErro,
   log: (line) => console.log(line),
 });
+
+// The app's files for offline starts; an update found later reloads the page (the counts stay stored).
+registerSW({ immediate: true });
+semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
 
 historico.iniciar();
 const raiz = document.getElementById('root');

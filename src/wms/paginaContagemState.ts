@@ -2,6 +2,7 @@ import { Contagem } from '../database/Contagem';
 import { ContagemControle } from '../database/ContagemControle';
 import { ListaContagens } from '../database/ListaContagens';
 import type { Logado } from '../login/Logado';
+import { ehBancoEmOutraAba } from '../platform/bancoEmOutraAba';
 import { plataforma, semEsperar } from '../platform/plataforma';
 import { PlatformError } from '../platform/scanner';
 import { FormKey } from '../ui/FormKey';
@@ -19,6 +20,9 @@ export class PaginaContagem implements Screen {
     return new _PaginaContagemState(this);
   }
 }
+
+export const mensagemOutraAba =
+  'O Quillmar já está aberto em outra aba ou janela. Feche-a e abra a contagem novamente.';
 
 /** The answer of the clear-all confirmation. */
 export enum ConfirmAction {
@@ -38,6 +42,8 @@ export class _PaginaContagemState extends ScreenState {
   _contagemAtual: Contagem | null = null;
   /** The undo slot: the count last removed by a swipe. */
   _contagemRemovida: Contagem | null = null;
+  /** Whether this screen has told the clerk that another tab holds the database. */
+  private _avisouOutraAba = false;
 
   constructor(readonly widget: PaginaContagem) {
     super();
@@ -68,8 +74,25 @@ export class _PaginaContagemState extends ScreenState {
     if (this._formKey.validate()) this._consultaProduto(texto, this._enderecoController.text);
   }
 
-  _listaContagem(): void {
+  /**
+   * Lets a store operation run on; its failure goes to the error report. An open refused because another
+   * tab holds the database would otherwise leave an empty list that looks like lost counts, so the first
+   * such failure of this screen is also shown.
+   */
+  private _semEsperarBanco(operacao: Promise<unknown>): void {
     semEsperar(
+      operacao.catch((error: unknown) => {
+        if (ehBancoEmOutraAba(error) && this.mounted && !this._avisouOutraAba) {
+          this._avisouOutraAba = true;
+          this._showDialog('Atenção!', mensagemOutraAba);
+        }
+        throw error;
+      }),
+    );
+  }
+
+  _listaContagem(): void {
+    this._semEsperarBanco(
       this._contagemControle.consultar().then((lista) => {
         if (!this.mounted) return;
         this.setState(() => {
@@ -81,7 +104,7 @@ export class _PaginaContagemState extends ScreenState {
 
   _consultaProduto(codBarras: string, endProd: string): void {
     // The answer is recorded even when the screen has been left meanwhile: the entry was tapped.
-    semEsperar(
+    this._semEsperarBanco(
       this._contagemControle.consultarCodProduto(codBarras, endProd).then((encontrada) => {
         if (encontrada) {
           this._contagemAtual = encontrada;
@@ -99,7 +122,7 @@ export class _PaginaContagemState extends ScreenState {
   _gravarContagem(removida?: Contagem): void {
     const atual = (this._contagemAtual ??= new Contagem());
     if (removida) {
-      semEsperar(this._contagemControle.salvar(removida));
+      this._semEsperarBanco(this._contagemControle.salvar(removida));
     } else {
       try {
         this._gravarEntrada(atual);
@@ -132,20 +155,20 @@ export class _PaginaContagemState extends ScreenState {
       atual.qtde = lerQuantidade(this._qtdeController.text);
       atual.codBarras = this._codBarrasController.text;
       atual.endProd = endereco;
-      semEsperar(this._contagemControle.salvar(atual));
+      this._semEsperarBanco(this._contagemControle.salvar(atual));
     } else if (atual.endProd === endereco) {
       const texto = this._qtdeController.text;
       const soma = somarQuantidades(atual.qtde ?? 0n, lerQuantidade(texto));
       atual.qtde = texto === '000' ? 1n : soma;
       atual.codBarras = this._codBarrasController.text;
       atual.endProd = endereco;
-      semEsperar(this._contagemControle.atualizar(atual));
+      this._semEsperarBanco(this._contagemControle.atualizar(atual));
     } else {
       // The location was changed while the lookup ran: one unit of the found product at the new place.
       atual.id = null;
       atual.qtde = 1n;
       atual.endProd = endereco;
-      semEsperar(this._contagemControle.salvar(atual));
+      this._semEsperarBanco(this._contagemControle.salvar(atual));
     }
   }
 
@@ -160,7 +183,7 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   _removerContagem(index: number): void {
-    semEsperar(this._contagemControle.excluirContagem(this._contagens.at(index).id));
+    this._semEsperarBanco(this._contagemControle.excluirContagem(this._contagens.at(index).id));
     this.setState(() => {
       this._contagens.removeAt(index);
       this._listaContagem();
@@ -201,7 +224,7 @@ export class _PaginaContagemState extends ScreenState {
       dismissible: false,
     });
     if (resposta === ConfirmAction.SIM) {
-      semEsperar(this._contagemControle.limparTabela());
+      this._semEsperarBanco(this._contagemControle.limparTabela());
       this._listaContagem();
     }
     return resposta;

@@ -52,6 +52,10 @@ export async function adicionar(page: Page, endereco: string, qtde: string, prod
   await t.adicionar.click();
   // Recorded: the product field is emptied by the recording step.
   await expect.poll(() => t.produto.inputValue()).toBe('');
+  // And listed: the reload that follows repaints every row (cancelling a swipe begun before it).
+  await expect
+    .poll(async () => (await textosDasLinhas(page)).some(([e, , p]) => e === endereco && p === produto))
+    .toBe(true);
 }
 
 /** The rows as their texts: location, quantity and product of each, in the order shown. */

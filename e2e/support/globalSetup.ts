@@ -21,9 +21,16 @@ export default async function setup(project: TestProject): Promise<void> {
     index: 'index.html',
     ...Object.fromEntries(harnessPages.map((name) => [`harness-${name}`, `e2e/harness/${name}.html`])),
   };
-  await build({
-    logLevel: 'warn',
-    build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input } },
-  });
+  // Vitest sets NODE_ENV=test, which would give React's development build: test what clerks run.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      logLevel: 'warn',
+      build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input } },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   project.provide('distDir', distDir);
 }

@@ -10,6 +10,7 @@ export default defineConfig({
     // update (taken at once, with a reload) leaves them alone.
     VitePWA({
       registerType: 'autoUpdate',
+      // Registered by main.tsx alone, so the harness pages of the browser tests get no worker.
       injectRegister: false,
       // The icons come with the PNGs of the precache below, once.
       includeManifestIcons: false,
@@ -26,7 +27,12 @@ export default defineConfig({
         icons: [
           { src: '/icones/quillmar-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
           { src: '/icones/quillmar-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: '/icones/quillmar-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          {
+            src: '/icones/quillmar-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
         ],
       },
       workbox: {
@@ -45,6 +51,10 @@ export default defineConfig({
         // The reference service's own pages, and the harness pages, are not the app.
         navigateFallbackDenylist: [/^\/envios(\.json)?$/, /^\/e2e\//],
         cleanupOutdatedCaches: true,
+        // A new build takes over at once and the page reloads into it (what 'autoUpdate' does when the
+        // plugin injects the registration itself).
+        skipWaiting: true,
+        clientsClaim: true,
       },
     }),
   ],

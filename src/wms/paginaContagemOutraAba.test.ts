@@ -6,7 +6,12 @@ import { Logado } from '../login/Logado';
 import { BancoEmOutraAba } from '../platform/databaseBrowser';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../platform/node/testPlataforma';
 import { FakeScreenHost } from '../ui/FakeScreenHost';
-import { ConfirmAction, mensagemOutraAba, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
+import {
+  ConfirmAction,
+  mensagemOutraAba,
+  PaginaContagem,
+  type _PaginaContagemState,
+} from './paginaContagemState';
 
 let teste: PlataformaDeTeste;
 let recusa: () => Error;

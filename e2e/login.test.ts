@@ -3,6 +3,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromiumPath, phone, quietFlags } from './support/chromium';
+import { caminhoDoIcone } from './support/icones';
 import {
   iniciarServicoDeTeste,
   resultado,
@@ -157,13 +158,15 @@ describe('the login screen', () => {
       await senha.getAttribute('type'),
       await senha.inputValue(),
       await alternar.getAttribute('aria-pressed'),
-      await alternar.locator('svg').getAttribute('data-testid'),
+      await alternar.locator('svg path').getAttribute('d'),
     ];
-    expect(await estado()).toEqual(['password', 's3 nh@', 'false', 'VisibilityOffIcon']);
+    const oculta = caminhoDoIcone('VisibilityOff');
+    const visivel = caminhoDoIcone('Visibility');
+    expect(await estado()).toEqual(['password', 's3 nh@', 'false', oculta]);
     await alternar.click();
-    expect(await estado()).toEqual(['text', 's3 nh@', 'true', 'VisibilityIcon']);
+    expect(await estado()).toEqual(['text', 's3 nh@', 'true', visivel]);
     await alternar.click();
-    expect(await estado()).toEqual(['password', 's3 nh@', 'false', 'VisibilityOffIcon']);
+    expect(await estado()).toEqual(['password', 's3 nh@', 'false', oculta]);
   });
 });
 

@@ -7,9 +7,12 @@ export default defineConfig({
     react(),
     // Installable and offline: every file the app needs is precached, so after one visit it starts and
     // counts with no network. The counts live in the origin private file system, not in a cache, so an
-    // update (taken at once, with a reload) leaves them alone.
+    // update leaves them alone.
     VitePWA({
-      registerType: 'autoUpdate',
+      // A new build waits until every window of the app has been closed, and is taken the next time the
+      // app is opened: an update never reloads the screen under a clerk (the login and a half-typed
+      // entry live in memory only).
+      registerType: 'prompt',
       // Registered by main.tsx alone, so the harness pages of the browser tests get no worker.
       injectRegister: false,
       // The icons come with the PNGs of the precache below, once.
@@ -51,9 +54,7 @@ export default defineConfig({
         // The reference service's own pages, and the harness pages, are not the app.
         navigateFallbackDenylist: [/^\/envios(\.json)?$/, /^\/e2e\//],
         cleanupOutdatedCaches: true,
-        // A new build takes over at once and the page reloads into it (what 'autoUpdate' does when the
-        // plugin injects the registration itself).
-        skipWaiting: true,
+        // The first install takes the page it was installed from, so that page already works offline.
         clientsClaim: true,
       },
     }),

@@ -44,7 +44,7 @@ configurarPlataforma({
   log: (line) => console.log(line),
 });
 
-// The app's files for offline starts; an update found later reloads the page (the counts stay stored).
+// The app's files for offline starts; an update found later is taken when the app is next opened.
 registerSW({ immediate: true });
 semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
 

@@ -1,12 +1,14 @@
 // The reference web service: the built app and the company's two services on one origin.
 import { readFile } from 'node:fs/promises';
 import {
+  STATUS_CODES,
   createServer as createHttpServer,
   type IncomingMessage,
   type Server,
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
+import type { Duplex } from 'node:stream';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { abrirBanco, type Banco } from './banco';
 import { FormularioInvalido, lerFormulario } from './corpoFormulario';
@@ -142,10 +144,14 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     res.end();
   }
 
+  const seguranca = {
+    'Content-Security-Policy': politica,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+  };
+
   async function tratar(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    res.setHeader('Content-Security-Policy', politica);
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.setHeader('Referrer-Policy', 'no-referrer');
+    for (const [nome, valor] of Object.entries(seguranca)) res.setHeader(nome, valor);
     const caminho = new URL(req.url ?? '/', 'http://servico').pathname;
     const leitura = req.method === 'GET' || req.method === 'HEAD';
     if (caminho === caminhoWebServices || caminho === caminhoRecepcionaContagem) {
@@ -192,6 +198,23 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
           ouvir,
         )
       : createHttpServer(ouvir);
+    // Node's own answer to a request it cannot parse carries no headers: this one has the same as all.
+    servidor.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+      if (error.code === 'ECONNRESET' || !socket.writable) {
+        socket.destroy();
+        return;
+      }
+      const status =
+        error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      const cabecalhos = { ...seguranca, 'Content-Length': '0', Connection: 'close' };
+      socket.end(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+          Object.entries(cabecalhos)
+            .map(([nome, valor]) => `${nome}: ${valor}\r\n`)
+            .join('') +
+          '\r\n',
+      );
+    });
     await new Promise<void>((resolve, reject) => {
       servidor.once('error', reject);
       servidor.listen(opcoes.port ?? 8080, opcoes.host ?? '127.0.0.1', () => {

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
@@ -14,6 +14,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['e2e/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'e2e/soak/**'],
           environment: 'node',
           globalSetup: ['e2e/support/globalSetup.ts'],
           testTimeout: 60_000,
@@ -24,6 +25,21 @@ export default defineConfig({
           sequence: { groupOrder: 1 },
         },
       },
+      // The long loops, only on `npm run test:soak` (which sets QUILLMAR_SOAK), never in `npm test`.
+      ...(process.env.QUILLMAR_SOAK
+        ? [
+            {
+              test: {
+                name: 'soak',
+                include: ['e2e/soak/**/*.test.ts'],
+                environment: 'node',
+                globalSetup: ['e2e/support/globalSetup.ts'],
+                testTimeout: 900_000,
+                hookTimeout: 120_000,
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

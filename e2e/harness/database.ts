@@ -130,6 +130,12 @@ const banco = {
     };
   },
 
+  /** What "PRAGMA integrity_check" answers: ["ok"] for a sound file. */
+  async integridade(): Promise<string[]> {
+    const linhas = await (await store().db).query('PRAGMA integrity_check');
+    return Array.from({ length: linhas.length }, (_, linha) => String(linhas.value(linha, 0)));
+  },
+
   /** Adds `quantas` counts in one statement (product "p<i>" at "e<i>", quantity i). */
   async preencher(quantas: number): Promise<void> {
     const db = await store().db;

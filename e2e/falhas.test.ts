@@ -1,0 +1,90 @@
+// Faults a handheld meets: the page or the browser dying in the middle of a count, storage that
+// refuses a write.
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { abrirApp, type AppAberta } from './support/app';
+import { adicionar, cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas } from './support/contagem';
+import { quedasDuranteEntradas } from './support/quedas';
+
+describe('a crash while entries are recorded', () => {
+  // One of each kind here; e2e/soak/ runs twenty (npm run test:soak).
+  it('leaves a sound file with every entry the list had shown, each with its quantity', async () => {
+    await quedasDuranteEntradas(['pagina', 'paginaENavegador', 'navegador']);
+  }, 120_000);
+});
+
+/** Types an entry and taps the add button, without waiting for it to be listed. */
+async function tocarAdicionar(page: Page, endereco: string, qtde: string, produto: string): Promise<void> {
+  const t = tela(page);
+  await t.endereco.fill(endereco);
+  await t.qtde.fill(qtde);
+  await t.produto.fill(produto);
+  await t.adicionar.click();
+}
+
+describe('a write the storage refuses (the origin has no room left)', () => {
+  let app: AppAberta;
+  let cdp: CDPSession;
+  const antes = [
+    ['A1', '5', 'P1'],
+    ['A2', '7', 'P2'],
+  ];
+  const origem = () => new URL(app.url).origin;
+
+  beforeAll(async () => {
+    app = await abrirApp();
+    await cadastrarUsuario(app);
+    await entrarNaContagem(app.page);
+    cdp = await app.context.newCDPSession(app.page);
+    for (const [endereco, qtde, produto] of antes) {
+      await tocarAdicionar(app.page, endereco!, qtde!, produto!);
+      await app.page.getByText(produto!).waitFor();
+    }
+  });
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  // The quota is set to what the origin already uses, so the file cannot grow by a byte (its journal
+  // neither): every write fails in SQLite as an I/O error.
+  it.each<[string, (page: Page) => Promise<void>]>([
+    ['a new pair', (page) => tocarAdicionar(page, 'A3', '2', 'P3')],
+    ['a known pair', (page) => tocarAdicionar(page, 'A1', '3', 'P1')],
+    [
+      'clearing the list',
+      async (page) => {
+        const t = tela(page);
+        await t.limpar.click();
+        await t.dialogo.getByRole('button', { name: 'Sim' }).click();
+        await expect.poll(() => t.dialogo.count()).toBe(0);
+      },
+    ],
+  ])('%s goes to the error report, shows nothing, and changes no stored count', async (_caso, escrever) => {
+    const { page, consoleLines } = app;
+    const t = tela(page);
+    const usado = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem(), quotaSize: usado });
+    const relatadas = consoleLines.length;
+    try {
+      await escrever(page);
+      await expect
+        .poll(() => consoleLines.slice(relatadas).filter((linha) => linha.startsWith('Unhandled error:')))
+        .toEqual([expect.stringMatching(/SQLITE_(IOERR|FULL)/)]);
+      await expect.poll(() => textosDasLinhas(page)).toEqual(antes);
+      expect(await t.dialogo.count()).toBe(0);
+      expect(await t.total.textContent()).toBe('Total de Registros: 2');
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem() });
+    }
+  });
+
+  it('leaves the counts as they were across a restart, and the next entry is stored', async () => {
+    const { page } = app;
+    await page.reload();
+    await entrarNaContagem(page);
+    await expect.poll(() => textosDasLinhas(page)).toEqual(antes);
+    await adicionar(page, 'A3', '2', 'P3');
+    await expect.poll(() => textosDasLinhas(page)).toEqual([...antes, ['A3', '2', 'P3']]);
+  });
+});

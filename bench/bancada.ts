@@ -1,0 +1,135 @@
+// The bench's set-up: the app built with the bench page beside it, the reference service with a user,
+// Chromium on a phone viewport, and the ways to reach the bench page and the counting screen.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { chromiumPath, phone, quietFlags } from '../e2e/support/chromium';
+import { iniciarServidor, type Servidor } from '../server/servidor';
+import { definirUsuario } from '../server/usuarios';
+import type { CpuSlowdown } from './cpu';
+import { instalarSonda } from './probe';
+import { enderecoBench } from './seedData';
+
+export const login = { registro: '1000001', usu: 'bench', sen: 'senha da bancada', emp: '1' };
+
+export function tempDir(prefix: string): string {
+  return mkdtempSync(join(tmpdir(), prefix));
+}
+
+/** The app as `npm run build` makes it, plus the bench page at /bench/floor.html. */
+export async function construir(distDir: string): Promise<void> {
+  await build({
+    logLevel: 'warn',
+    build: {
+      outDir: distDir,
+      emptyOutDir: true,
+      rolldownOptions: { input: { index: resolve('index.html'), bench: resolve('bench/floor.html') } },
+    },
+  });
+}
+
+export async function servir(distDir: string): Promise<Servidor> {
+  const dataDir = tempDir('quillmar-bench-data-');
+  await definirUsuario(dataDir, {
+    reg: login.registro.slice(0, 3),
+    usu: login.usu,
+    sen: login.sen,
+    emp: login.emp,
+  });
+  return iniciarServidor({ distDir, dataDir, port: 0 });
+}
+
+/** Flags for Chromium's fake camera playing `y4m`, without a permission prompt. */
+export const cameraFlags = (y4m: string) => [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${y4m}`,
+];
+
+export const launchOptions = (extraArgs: readonly string[] = []): LaunchOptions => ({
+  executablePath: chromiumPath(),
+  headless: true,
+  args: [...quietFlags, ...extraArgs],
+});
+
+/** The probe, before any of the page's scripts. */
+export async function sondar(context: BrowserContext): Promise<void> {
+  // tsx keeps function names through a helper that the page lacks.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  await context.addInitScript(instalarSonda);
+}
+
+export interface Bancada {
+  readonly url: string;
+  /** One browser profile on disk (the database on a real file), service workers kept out. */
+  readonly context: BrowserContext;
+  readonly cpu: CpuSlowdown;
+  /** Whether the measurements now run slowed. */
+  lento: boolean;
+  readonly amostras: number;
+}
+
+export async function abrirPerfil(url: string, y4m: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(tempDir('quillmar-bench-profile-'), {
+    ...launchOptions(cameraFlags(y4m)),
+    ...phone,
+    serviceWorkers: 'block',
+    permissions: ['camera'],
+  });
+  await context.grantPermissions(['camera'], { origin: url });
+  await sondar(context);
+  return context;
+}
+
+/** Runs `medir` slowed when the profile is slowed, at full speed otherwise. */
+export async function medindo<T>(b: Bancada, page: Page, medir: () => Promise<T>): Promise<T> {
+  if (!b.lento) return medir();
+  await b.cpu.slow(page);
+  try {
+    return await medir();
+  } finally {
+    await b.cpu.restore(page);
+  }
+}
+
+/** The bench page, open for `usar` and closed after (so the app's worker can take the file again). */
+export async function comPaginaBench<T>(b: Bancada, usar: (page: Page) => Promise<T>): Promise<T> {
+  const page = await b.context.newPage();
+  try {
+    await page.goto(new URL('bench/floor.html', b.url).href);
+    await page.waitForFunction(() => 'quillmarBench' in window);
+    return await usar(page);
+  } finally {
+    await page.close();
+  }
+}
+
+/** Stores exactly the first `n` seed counts. */
+export async function semear(b: Bancada, n: number): Promise<void> {
+  await comPaginaBench(b, (page) =>
+    page.evaluate(async (n) => {
+      await window.quillmarBench.floorOpen();
+      await window.quillmarBench.seed(n);
+      await window.quillmarBench.floorClose();
+    }, n),
+  );
+}
+
+/** Logs in, opens the counting screen, waits for the list of `total` counts, fills the location. */
+export async function abrirContagem(b: Bancada, total: number): Promise<Page> {
+  const page = await b.context.newPage();
+  await page.goto(b.url);
+  await page.getByLabel('Seu Registro:', { exact: true }).fill(login.registro);
+  await page.getByLabel('Seu Usuário:', { exact: true }).fill(login.usu);
+  await page.getByLabel('Sua Senha:', { exact: true }).fill(login.sen);
+  await page.getByLabel('Filial:', { exact: true }).fill(login.emp);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: 'Realizar Contagem!' }).click();
+  await page.getByText(`Total de Registros: ${total}`, { exact: true }).waitFor({ timeout: 120_000 });
+  await page.getByLabel('Endereço:', { exact: true }).fill(enderecoBench);
+  return page;
+}
+
+export const pausa = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,264 @@
+// What the runner installs in the app's page before any of the page's own scripts: timings taken with
+// performance.now() in the page itself. Playwright sends `instalarSonda` as its source text, so it must
+// stand alone (no imports, nothing from outside its body).
+
+/** A message between the page and a worker (the database requests carry an id, a kind and the SQL). */
+export interface Mensagem {
+  readonly t: number;
+  readonly sentido: 'out' | 'in';
+  readonly id: number | null;
+  readonly sql: string | null;
+}
+
+/** The times of one entry, in the page's clock. */
+export interface TemposEntrada {
+  readonly mensagens: readonly Mensagem[];
+  readonly tap: number;
+  /** The DOM commit that shows the entry. */
+  readonly commit: number;
+  /** The first task after the next frame: the commit has been painted. */
+  readonly frame: number;
+}
+
+/** What the entry waits to see: the footer with a number, or a row with this text. */
+export type Esperado = { readonly rodape: string } | { readonly linha: string };
+
+export interface Sonda {
+  /** Until `resultado`: the next tap starts the time, and the first commit that shows `esperado` ends it. */
+  armar(esperado: Esperado): void;
+  resultado(): Promise<TemposEntrada>;
+  /** Forgets the last tap, so that `toque` gives the next one. */
+  esquecerToque(): void;
+  /** The time of the first tap since `armar` or `esquecerToque`. */
+  toque(): number | null;
+  /** The time the login screen's first field appeared and the page was free to take input. */
+  prontoParaEntrada(): Promise<number>;
+  /** Times of key events on the page (keydown), in order. */
+  readonly teclas: { readonly key: string; readonly t: number }[];
+  /** Resolves when the footer reads `rodape`: the time of that commit. */
+  rodape(rodape: string): Promise<number>;
+  /** The next time a script gives an input this value (React writing a scanned code). */
+  valorDado(valor: string): Promise<number>;
+  /** When the scan view's camera first showed a frame with bars (mean luma under the threshold). */
+  codigoVisivel(): Promise<number>;
+  /** Long tasks seen since the page began (PerformanceObserver). */
+  readonly tarefasLongas: { readonly start: number; readonly duration: number }[];
+  /** Every text the footer has shown, with the time of its commit. */
+  readonly rodapes: { readonly texto: string; readonly t: number }[];
+  /** Resolves at the commit that shows a dialog. */
+  dialogo(): Promise<number>;
+  /** The intervals between animation frames over the next `ms`. */
+  intervalosDeQuadro(ms: number): Promise<number[]>;
+}
+
+declare global {
+  interface Window {
+    quillmarSonda: Sonda;
+  }
+}
+
+export function instalarSonda(): void {
+  // The footer's element, found once and looked for again only when it has left the page.
+  let elementoRodape: Element | null = null;
+  const textoDoRodape = (): string | null => {
+    if (elementoRodape?.isConnected && elementoRodape.textContent?.startsWith('Total de Registros: '))
+      return elementoRodape.textContent;
+    elementoRodape = null;
+    for (const elemento of document.querySelectorAll('p, span, div')) {
+      const texto = elemento.childElementCount === 0 ? elemento.textContent : null;
+      if (texto?.startsWith('Total de Registros: ')) {
+        elementoRodape = elemento;
+        return texto;
+      }
+    }
+    return null;
+  };
+  const mostra = (esperado: Esperado): boolean => {
+    if ('rodape' in esperado) return textoDoRodape() === esperado.rodape;
+    return [...document.querySelectorAll('[data-testid="linha-contagem"]')].some(
+      (linha) => linha.textContent === esperado.linha,
+    );
+  };
+  /** Resolves at the first commit (a mutation batch) after which `condicao` holds. */
+  const quando = (condicao: () => boolean): Promise<number> =>
+    new Promise((resolve) => {
+      if (condicao()) {
+        resolve(performance.now());
+        return;
+      }
+      const observador = new MutationObserver(() => {
+        if (!condicao()) return;
+        observador.disconnect();
+        resolve(performance.now());
+      });
+      observador.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+  const depoisDoQuadro = (): Promise<number> =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const canal = new MessageChannel();
+        canal.port1.onmessage = () => resolve(performance.now());
+        canal.port2.postMessage(null);
+      });
+    });
+
+  // The messages to and from workers since the last `armar`: where an entry's time goes.
+  let mensagens: Mensagem[] = [];
+  const campos = (dados: unknown): { id: number | null; sql: string | null } => {
+    const { id, sql } = (typeof dados === 'object' && dados !== null ? dados : {}) as {
+      id?: unknown;
+      sql?: unknown;
+    };
+    return { id: typeof id === 'number' ? id : null, sql: typeof sql === 'string' ? sql : null };
+  };
+  const postar = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+    mensagens.push({ t: performance.now(), sentido: 'out', ...campos(args[0]) });
+    return postar.apply(this, args);
+  } as Worker['postMessage'];
+  const ouvir = Worker.prototype.addEventListener;
+  Worker.prototype.addEventListener = function (
+    this: Worker,
+    tipo: string,
+    ouvinte: EventListenerOrEventListenerObject,
+    opcoes?: boolean | AddEventListenerOptions,
+  ) {
+    if (tipo === 'message' && typeof ouvinte === 'function') {
+      const original = ouvinte;
+      ouvinte = (evento: Event) => {
+        mensagens.push({ t: performance.now(), sentido: 'in', ...campos((evento as MessageEvent).data) });
+        original.call(this, evento);
+      };
+    }
+    ouvir.call(this, tipo, ouvinte, opcoes);
+  };
+
+  // The tap reaches the app as a click (after the finger leaves the screen): the time starts there.
+  let toque: number | null = null;
+  let armado: Promise<{ commit: number; frame: number }> | null = null;
+  addEventListener(
+    'click',
+    () => {
+      toque ??= performance.now();
+    },
+    true,
+  );
+
+  const teclas: { key: string; t: number }[] = [];
+  addEventListener(
+    'keydown',
+    (evento) => teclas.push({ key: evento.key, t: evento.timeStamp || performance.now() }),
+    true,
+  );
+
+  // Waiters for a value that a script gives an input (React writes the state's text through this setter).
+  const aguardando: { valor: string; resolve(t: number): void }[] = [];
+  const descritor = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!;
+  Object.defineProperty(HTMLInputElement.prototype, 'value', {
+    ...descritor,
+    set(this: HTMLInputElement, valor: string) {
+      const agora = performance.now();
+      for (let i = aguardando.length - 1; i >= 0; i--) {
+        if (aguardando[i]!.valor === valor) aguardando.splice(i, 1)[0]!.resolve(agora);
+      }
+      descritor.set!.call(this, valor);
+    },
+  });
+
+  const tarefasLongas: { start: number; duration: number }[] = [];
+  try {
+    new PerformanceObserver((lista) => {
+      for (const tarefa of lista.getEntries())
+        tarefasLongas.push({ start: tarefa.startTime, duration: tarefa.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+
+  let pronto: Promise<number> | null = null;
+
+  const rodapes: { texto: string; t: number }[] = [];
+  new MutationObserver(() => {
+    const texto = textoDoRodape();
+    if (texto !== null && texto !== rodapes.at(-1)?.texto) rodapes.push({ texto, t: performance.now() });
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+
+  const sonda: Sonda = {
+    armar(esperado) {
+      toque = null;
+      mensagens = [];
+      armado = quando(() => toque !== null && mostra(esperado)).then(async (commit) => ({
+        commit,
+        frame: await depoisDoQuadro(),
+      }));
+    },
+    async resultado() {
+      if (!armado) throw new Error('not armed');
+      const { commit, frame } = await armado;
+      armado = null;
+      return { tap: toque!, commit, frame, mensagens };
+    },
+    esquecerToque() {
+      toque = null;
+    },
+    toque: () => toque,
+    prontoParaEntrada() {
+      pronto ??= quando(() =>
+        [...document.querySelectorAll('label')].some(
+          (rotulo) =>
+            rotulo.textContent?.startsWith('Seu Registro:') && rotulo.control instanceof HTMLInputElement,
+        ),
+      ).then(
+        () =>
+          new Promise<number>((resolve) => {
+            // The first task after the field is in the page: input would be handled now.
+            const canal = new MessageChannel();
+            canal.port1.onmessage = () => resolve(performance.now());
+            canal.port2.postMessage(null);
+          }),
+      );
+      return pronto;
+    },
+    teclas,
+    rodape: (rodape) => quando(() => textoDoRodape() === rodape),
+    valorDado: (valor) => new Promise((resolve) => aguardando.push({ valor, resolve })),
+    codigoVisivel: () =>
+      new Promise((resolve) => {
+        const tela = document.createElement('canvas');
+        tela.width = 32;
+        tela.height = 24;
+        const desenho = tela.getContext('2d', { willReadFrequently: true })!;
+        const olhar = (video: HTMLVideoElement) => {
+          video.requestVideoFrameCallback((_agora, quadro) => {
+            desenho.drawImage(video, 0, 0, tela.width, tela.height);
+            const { data } = desenho.getImageData(0, 0, tela.width, tela.height);
+            let soma = 0;
+            for (let i = 0; i < data.length; i += 4) soma += data[i]!;
+            if (soma / (data.length / 4) < 240) resolve(quadro.presentationTime);
+            else olhar(video);
+          });
+        };
+        void quando(() => document.querySelector('[data-testid="scan-view"] video') !== null).then(() =>
+          olhar(document.querySelector<HTMLVideoElement>('[data-testid="scan-view"] video')!),
+        );
+      }),
+    tarefasLongas,
+    rodapes,
+    dialogo: () => quando(() => document.querySelector('[role="dialog"]') !== null),
+    intervalosDeQuadro: (ms) =>
+      new Promise((resolve) => {
+        const intervalos: number[] = [];
+        let anterior = performance.now();
+        const fim = anterior + ms;
+        const quadro = (agora: number) => {
+          intervalos.push(agora - anterior);
+          anterior = agora;
+          if (agora < fim) requestAnimationFrame(quadro);
+          else resolve(intervalos);
+        };
+        requestAnimationFrame(quadro);
+      }),
+  };
+  window.quillmarSonda = sonda;
+  void sonda.prontoParaEntrada();
+}

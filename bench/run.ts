@@ -1,0 +1,253 @@
+// npm run bench: builds the app, serves it with the reference service, and measures it in Chromium on a
+// phone viewport at full speed and with the CPU slowed 4×, against the SQLite floor of the same run.
+// It prints one table and writes the raw samples to bench/raw/; it never fails on a time.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { digitoVerificador } from '../e2e/support/ean13';
+import { quadroEan13 } from '../e2e/support/y4m';
+import { abrirPerfil, construir, servir, tempDir, type Bancada } from './bancada';
+import { cpuSlowdown, factor } from './cpu';
+import type { FloorTime } from './floorProtocol';
+import { camera, entradas, listaGrande, partida, rajada, tamanhos, type Etapas } from './medidas';
+import { median, tabela, type Linha } from './stats';
+
+const amostras = Math.max(30, Number(process.env.QUILLMAR_BENCH_SAMPLES ?? 30));
+// A part of the run, e.g. QUILLMAR_BENCH_PARTS=entries,burst QUILLMAR_BENCH_PROFILES=slowed while profiling.
+const partes = new Set((process.env.QUILLMAR_BENCH_PARTS ?? 'entries,burst,cold,camera,large').split(','));
+const perfis = (process.env.QUILLMAR_BENCH_PROFILES ?? 'full,slowed').split(',').map((p) => p === 'slowed');
+const contagens = (process.env.QUILLMAR_BENCH_COUNTS ?? '0,1000,10000,50000').split(',').map(Number);
+const rajadas = contagens.filter((n) => n >= 10_000);
+const grande = 50_000;
+
+const log = (linha: string) => process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${linha}\n`);
+const mil = (n: number) => n.toLocaleString('en-US');
+
+/** The fake camera's video: a blank second, then a second of the code, over and over. */
+function videoDaCamera(codigo: string): string {
+  const [largura, altura] = [640, 480];
+  const arquivo = join(tempDir('quillmar-bench-camera-'), 'ean13.y4m');
+  const croma = Buffer.alloc((largura / 2) * (altura / 2) * 2, 128);
+  const quadro = (luma: Uint8Array) => Buffer.concat([Buffer.from('FRAME\n'), luma, croma]);
+  const branco = quadro(new Uint8Array(largura * altura).fill(235));
+  const comCodigo = quadro(quadroEan13(codigo, largura, altura));
+  const quadros = [...Array<Buffer>(30).fill(branco), ...Array<Buffer>(30).fill(comCodigo)];
+  writeFileSync(
+    arquivo,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${largura} H${altura} F30:1 Ip A1:1 C420jpeg\n`), ...quadros]),
+  );
+  return arquivo;
+}
+
+async function main(): Promise<void> {
+  const codigo = `789123456789${digitoVerificador('789123456789')}`;
+  log('building the app and the bench page');
+  const distDir = tempDir('quillmar-bench-dist-');
+  await construir(distDir);
+  const servidor = await servir(distDir);
+  const context = await abrirPerfil(servidor.url, videoDaCamera(codigo));
+  const buscados = new Set<string>();
+  context.on('request', (pedido) => buscados.add(new URL(pedido.url()).pathname));
+  const cpu = cpuSlowdown();
+  const sair = () => {
+    cpu.dispose();
+    process.exit(130);
+  };
+  process.once('SIGINT', sair);
+  process.once('SIGTERM', sair);
+  const b: Bancada = { url: servidor.url, context, cpu, lento: false, amostras };
+  const linhas: Linha[] = [];
+  const bruto: Record<string, unknown> = {};
+  const notas: string[] = [];
+  let inicial: string[] = [];
+  try {
+    for (const lento of perfis) {
+      b.lento = lento;
+      const perfil = lento ? `slowed ${factor}×` : 'full speed';
+      const meta = (texto: string) => (lento ? texto : '');
+      for (const n of partes.has('entries') ? contagens : []) {
+        log(`${perfil}: entries with ${mil(n)} counts`);
+        const e = await entradas(b, n);
+        bruto[`${perfil}/entries/${n}`] = e;
+        for (const par of ['nova', 'conhecida'] as const) {
+          const nome = `entry, ${par === 'nova' ? 'new' : 'known'} pair, ${mil(n)} counts`;
+          const piso = e.piso[par].map((t) => t.total);
+          const parte = (nome: keyof FloorTime) => median(e.piso[par].map((t) => t[nome])).toFixed(1);
+          const etapas = e.etapas[par].filter((t) => t !== null);
+          const etapa = (nome: keyof Etapas) => median(etapas.map((t) => t[nome])).toFixed(1);
+          const metaCommit = n >= 10_000 ? meta('≤ 1.5× floor') : '';
+          linhas.push(
+            {
+              medida: `${nome}: floor (worker, no transfer)`,
+              perfil,
+              unidade: 'ms',
+              amostras: piso,
+              nota: `lookup ${parte('lookup')}, write ${parte('write')}, SELECT ${parte('select')}`,
+            },
+            {
+              medida: `${nome}: store round trip (page, no UI)`,
+              perfil,
+              unidade: 'ms',
+              amostras: e.loja[par],
+              piso,
+            },
+            {
+              medida: `${nome}: tap → DOM commit`,
+              perfil,
+              unidade: 'ms',
+              amostras: e.commit[par],
+              piso,
+              meta: metaCommit,
+              nota: `to lookup ${etapa('ateConsulta')}, lookup ${etapa('consulta')}, to reload ${etapa('ateRecarga')}, reload ${etapa('recarga')}, to commit ${etapa('ateCommit')}`,
+            },
+            { medida: `${nome}: tap → next frame`, perfil, unidade: 'ms', amostras: e.quadro[par], piso },
+          );
+        }
+      }
+      for (const n of partes.has('burst') ? rajadas : []) {
+        log(`${perfil}: wedge burst with ${mil(n)} counts`);
+        const r = await rajada(b, n);
+        bruto[`${perfil}/burst/${n}`] = r;
+        linhas.push({
+          medida: `wedge burst, ${mil(n)} counts: Enter → listed`,
+          perfil,
+          unidade: 'ms',
+          amostras: r.latencias,
+          meta: n === 10_000 ? meta('0 lost, 0 garbled') : '',
+          nota: `lost ${r.perdidas}, garbled ${r.truncadas}; last listed ${r.ultima === null ? 'never' : `${r.ultima.toFixed(0)} ms`} after the last Enter; ${r.detalhe}`,
+        });
+      }
+      if (partes.has('cold')) {
+        log(`${perfil}: cold start`);
+        const p = await partida(b);
+        bruto[`${perfil}/cold`] = p;
+        inicial = p.arquivos;
+        linhas.push(
+          {
+            medida: 'cold start, first visit: navigation → login takes input',
+            perfil,
+            unidade: 'ms',
+            amostras: p.primeira,
+          },
+          {
+            medida: 'cold start, repeat visit: navigation → login takes input',
+            perfil,
+            unidade: 'ms',
+            amostras: p.repetida,
+            meta: meta('< 1000 ms'),
+            nota: p.comServiceWorker
+              ? 'from the service worker cache'
+              : 'no service worker registered: HTTP cache only',
+          },
+        );
+      }
+      if (partes.has('camera')) {
+        log(`${perfil}: camera scan`);
+        const c = await camera(b, codigo);
+        bruto[`${perfil}/camera`] = c;
+        linhas.push(
+          {
+            medida: 'camera scan: code shown → product field holds it',
+            perfil,
+            unidade: 'ms',
+            amostras: c.latencias,
+            meta: '< 300 ms',
+          },
+          {
+            medida: 'camera decoder: one 640×480 frame',
+            perfil,
+            unidade: 'ms',
+            amostras: c.porQuadro,
+            nota: `${c.decodificador}; first call (loading) ${c.primeiroQuadro.toFixed(0)} ms`,
+          },
+        );
+      }
+      if (partes.has('large')) {
+        log(`${perfil}: upload, memory and scrolling with ${mil(grande)} counts`);
+        const g = await listaGrande(b, grande);
+        bruto[`${perfil}/large`] = g;
+        linhas.push(
+          {
+            medida: `upload, ${mil(grande)} counts: tap → request sent`,
+            perfil,
+            unidade: 'ms',
+            amostras: g.envio.montagem,
+          },
+          {
+            medida: `upload, ${mil(grande)} counts: request → answer`,
+            perfil,
+            unidade: 'ms',
+            amostras: g.envio.pedido,
+          },
+          {
+            medida: `upload, ${mil(grande)} counts: tap → dialog`,
+            perfil,
+            unidade: 'ms',
+            amostras: g.envio.total,
+            nota: `dialog: "${g.envio.mensagem.slice(0, 60)}"`,
+          },
+          {
+            medida: `scrolling, ${mil(grande)} counts: frame interval`,
+            perfil,
+            unidade: 'ms',
+            amostras: g.rolagem.intervalos,
+            meta: 'no long task > 50 ms',
+            nota: `${g.rolagem.longas.filter((d) => d > 50).length} long tasks > 50 ms (longest ${Math.max(0, ...g.rolagem.longas).toFixed(0)} ms)`,
+          },
+          {
+            medida: `memory, ${mil(grande)} counts listed: page JS heap`,
+            perfil,
+            unidade: 'MB',
+            amostras: [g.memoria.pagina / 1e6],
+          },
+          {
+            medida: `memory, ${mil(grande)} counts listed: database worker JS heap`,
+            perfil,
+            unidade: 'MB',
+            amostras: g.memoria.worker === null ? [] : [g.memoria.worker / 1e6],
+            nota: g.memoria.worker === null ? 'the worker could not be reached' : '',
+          },
+        );
+      }
+    }
+  } finally {
+    cpu.dispose();
+    await context.close();
+    await servidor.close();
+  }
+
+  const grupos = tamanhos(distDir, inicial, [...buscados]);
+  const js = grupos
+    .filter((g) => g.grupo === 'page JS' || g.grupo === 'worker JS')
+    .reduce((soma, g) => soma + g.gzip, 0);
+  for (const g of grupos) {
+    linhas.push({
+      medida: `transfer: ${g.grupo} (gzip)`,
+      perfil: '',
+      unidade: 'KB',
+      amostras: [g.gzip / 1024],
+      meta: g.grupo === 'page JS' ? 'page + worker JS < 250 KB' : '',
+      nota: `${(g.bruto / 1024).toFixed(0)} KB raw; ${g.arquivos.map((a) => a.split('/').pop()).join(', ')}`,
+    });
+  }
+  notas.push(`page + worker JavaScript: ${(js / 1024).toFixed(0)} KB gzip`);
+
+  const data = new Date().toISOString();
+  const cabeca = [
+    `Quillmar bench, ${data.slice(0, 10)}: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown CPU'}), Chromium headless, phone viewport 360×740 @2×`,
+    `Slowed profile: ${cpu.how}. Samples per row: ${amostras} (a burst row: one per scan).`,
+    ...notas,
+  ];
+  const texto = `${cabeca.join('\n')}\n\n${tabela(linhas)}\n`;
+  process.stdout.write(texto);
+  mkdirSync('bench/raw', { recursive: true });
+  const arquivo = join('bench/raw', `run-${data.replace(/[:.]/g, '-')}.json`);
+  writeFileSync(
+    arquivo,
+    JSON.stringify({ data, cores: cpus().length, cpu: cpu.how, amostras, linhas, bruto }, null, 1),
+  );
+  writeFileSync(join('bench/raw', 'latest.md'), texto);
+  log(`raw samples in ${arquivo}`);
+}
+
+await main();

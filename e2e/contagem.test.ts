@@ -165,6 +165,12 @@ describe('the counting screen', () => {
       await adicionar(page, 'F6', '9', 'BBB');
       await arrastar(page, t.linhas.first(), 0.1, 0.9);
       await page.getByText('Contagem: "AAA" removida!').waitFor();
+      // The floating buttons make room for the notice: the upload stays reachable.
+      const envio = page.getByRole('button', { name: 'Enviar contagem' });
+      const aviso = page.getByRole('alert');
+      await expect
+        .poll(async () => (await envio.boundingBox())!.y + (await envio.boundingBox())!.height)
+        .toBeLessThanOrEqual((await aviso.boundingBox())!.y);
       await expect.poll(() => textosDasLinhas(page)).toEqual([['F6', '9', 'BBB']]);
       expect(await t.total.textContent()).toBe('Total de Registros: 1');
 

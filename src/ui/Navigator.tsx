@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Slide from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
-import { useCallback, useLayoutEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { AlturaDoAvisoProvider } from './AlturaDoAviso';
 import { DialogoMensagem, DialogoPergunta } from '../component/dialogo';
 import type { FilaDeAvisos } from './avisos';
 import { LugarNaPilha } from './BarraDeTitulo';
@@ -56,6 +57,7 @@ function Camada({ navegador, entrada, nivel, saindo, noTopo, Tela }: CamadaProps
   const temAnterior = nivel > 0;
   const lugar = useMemo(() => ({ temAnterior, voltar: () => navegador.pop() }), [temAnterior, navegador]);
   const dialogos = entrada.dialogos;
+  const [alturaDoAviso, setAlturaDoAviso] = useState(0);
   return (
     <LugarNaPilha.Provider value={lugar}>
       <Slide in={!saindo} appear={nivel > 0} direction="left" onExited={() => navegador.saiu(entrada)}>
@@ -74,8 +76,10 @@ function Camada({ navegador, entrada, nivel, saindo, noTopo, Tela }: CamadaProps
             overflow: 'hidden',
           }}
         >
-          <Tela state={entrada.state} />
-          <Aviso fila={entrada.avisos} />
+          <AlturaDoAvisoProvider value={alturaDoAviso}>
+            <Tela state={entrada.state} />
+          </AlturaDoAvisoProvider>
+          <Aviso fila={entrada.avisos} aoMedir={setAlturaDoAviso} />
           {dialogos.map((dialogo, lugarDoDialogo) => {
             const camada = {
               container,
@@ -106,11 +110,18 @@ function Camada({ navegador, entrada, nivel, saindo, noTopo, Tela }: CamadaProps
 }
 
 /** The notice of a screen, at its bottom; below the screen's dialogs. */
-function Aviso({ fila }: { readonly fila: FilaDeAvisos }) {
+function Aviso({ fila, aoMedir }: { readonly fila: FilaDeAvisos; readonly aoMedir: (altura: number) => void }) {
   useListeners(fila.listeners);
   const aviso = fila.atual;
+  const elemento = useRef<HTMLDivElement>(null);
+  // The room it takes: its height and the gap below it (layout sizes: it may still be growing in).
+  useLayoutEffect(() => {
+    const raiz = elemento.current;
+    aoMedir(fila.aberto && raiz ? raiz.offsetHeight + parseFloat(getComputedStyle(raiz).bottom) : 0);
+  }, [fila.aberto, aviso, aoMedir]);
   return (
     <Snackbar
+      ref={elemento}
       open={fila.aberto}
       message={aviso?.text}
       action={

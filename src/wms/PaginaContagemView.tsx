@@ -11,6 +11,7 @@ import { useTheme } from '@mui/material/styles';
 import type { KeyboardEvent } from 'react';
 import { Campo } from '../component/campo';
 import { semEsperar } from '../platform/plataforma';
+import { useAlturaDoAviso } from '../ui/AlturaDoAviso';
 import { BarraDeTitulo } from '../ui/BarraDeTitulo';
 import { useListeners } from '../ui/useScreenState';
 import { ListaContagemView } from './ListaContagemView';
@@ -21,6 +22,7 @@ const azul = '#2196F3';
 export function PaginaContagemView({ state }: { readonly state: _PaginaContagemState }) {
   const revisao = useListeners(state.listeners);
   const tema = useTheme();
+  const alturaDoAviso = useAlturaDoAviso();
   const usuario = state.widget._logado?.usu.toUpperCase() ?? '';
 
   // Enter in the product field submits it (a keyboard-wedge scanner types the code and presses Enter);
@@ -103,7 +105,19 @@ export function PaginaContagemView({ state }: { readonly state: _PaginaContagemS
       <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
         {`Total de Registros: ${state._contagens.length}`}
       </Typography>
-      <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: '10px', zIndex: 1 }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          right: 16,
+          // Above the notice while one is shown, as the toolkit's floating buttons make room for it.
+          bottom: 16 + alturaDoAviso,
+          transition: 'bottom 200ms',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '10px',
+          zIndex: 1,
+        }}
+      >
         <Fab color="primary" aria-label="Ler código de barras" data-tag="btn1" onClick={() => state.initPlatformState()}>
           <CameraIcon />
         </Fab>

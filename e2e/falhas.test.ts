@@ -46,8 +46,8 @@ describe('a write the storage refuses (the origin has no room left)', () => {
     await app?.close();
   });
 
-  // The quota is set to what the origin already uses, so the file cannot grow by a byte (its journal
-  // neither): every write fails in SQLite as an I/O error.
+  // A quota of one byte, far below what the origin already uses: the file cannot grow by a byte (its
+  // journal neither), and every write fails in SQLite as an I/O error.
   it.each<[string, (page: Page) => Promise<void>]>([
     ['a new pair', (page) => tocarAdicionar(page, 'A3', '2', 'P3')],
     ['a known pair', (page) => tocarAdicionar(page, 'A1', '3', 'P1')],
@@ -63,8 +63,7 @@ describe('a write the storage refuses (the origin has no room left)', () => {
   ])('%s goes to the error report, shows nothing, and changes no stored count', async (_caso, escrever) => {
     const { page, consoleLines } = app;
     const t = tela(page);
-    const usado = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem(), quotaSize: usado });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem(), quotaSize: 1 });
     const relatadas = consoleLines.length;
     try {
       await escrever(page);
@@ -86,5 +85,41 @@ describe('a write the storage refuses (the origin has no room left)', () => {
     await expect.poll(() => textosDasLinhas(page)).toEqual(antes);
     await adicionar(page, 'A3', '2', 'P3');
     await expect.poll(() => textosDasLinhas(page)).toEqual([...antes, ['A3', '2', 'P3']]);
+  });
+});
+
+describe('a first start with no room for the database', () => {
+  it('reports the failed open, shows nothing, and opens the file at the next entry once there is room', async () => {
+    const app = await abrirApp();
+    try {
+      await cadastrarUsuario(app);
+      const { page, consoleLines } = app;
+      const t = tela(page);
+      const cdp = await app.context.newCDPSession(page);
+      const origin = new URL(app.url).origin;
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+      const relatorios = () => consoleLines.filter((linha) => linha.startsWith('Unhandled error:'));
+      // The first reload and the lookup of an entry each try the open, and each fails.
+      await entrarNaContagem(page);
+      await tocarAdicionar(page, 'A1', '5', 'P1');
+      await expect
+        .poll(() => relatorios())
+        .toEqual([
+          expect.stringContaining('QuotaExceededError'),
+          expect.stringContaining('QuotaExceededError'),
+        ]);
+      expect(await t.dialogo.count()).toBe(0);
+      expect(await t.total.textContent()).toBe('Total de Registros: 0');
+
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await tocarAdicionar(page, 'A1', '5', 'P1');
+      await expect.poll(() => textosDasLinhas(page)).toEqual([['A1', '5', 'P1']]);
+      await page.reload();
+      await entrarNaContagem(page);
+      await expect.poll(() => textosDasLinhas(page)).toEqual([['A1', '5', 'P1']]);
+      expect(relatorios()).toHaveLength(2);
+    } finally {
+      await app.close();
+    }
   });
 });

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { ContagemVista } from '../harness/database';
 import { abrirApp, iniciarServidorDeTeste, tempDir, type AppAberta } from './app';
-import { cadastrarUsuario, entrarNaContagem, tela } from './contagem';
+import { abrirContagem, cadastrarUsuario, entrarNaContagem, tela, usuario } from './contagem';
 
 /**
  * `pagina`: the page crashes and the app starts again in a new tab of the same browser;
@@ -100,7 +100,7 @@ export async function quedasDuranteEntradas(quedas: readonly Queda[], semente = 
         if (queda === 'navegador') process.kill(pidDoNavegador(perfil), 'SIGKILL');
         else await (await context.newCDPSession(page)).send('Page.crash');
       };
-      const antes = await entradasAteCair(page, guardadas, rodada, 100 + sorte() * 2900, cair, sorte);
+      const antes = await entradasAteCair(page, guardadas, rodada, sorte() * 3000, cair, sorte);
       if (queda === 'pagina') {
         await page.close().catch(() => undefined);
         page = await app.novaPagina();
@@ -130,8 +130,9 @@ interface AntesDaQueda {
 }
 
 /**
- * Logs in on `page` and records entries one after another, each as soon as the last has been taken,
- * until `cair` runs after `atrasoMs`. Every third entry counts the repeated product once more.
+ * Logs in on `page`, opens the counting screen (which opens the database) and records entries one after
+ * another, each as soon as the last has been taken, until `cair` runs `atrasoMs` after the screen was
+ * asked for. Every third entry counts the repeated product once more.
  */
 async function entradasAteCair(
   page: Page,
@@ -147,9 +148,13 @@ async function entradasAteCair(
     if (qtde !== null) mostrado.qtdeRepetido = BigInt(qtde);
   });
   await page.evaluate(observarLista, repetido.codBarras);
-  await entrarNaContagem(page);
+  await page.getByLabel('Seu Registro:').fill(usuario.registro);
+  await page.getByLabel('Seu Usuário:').fill(usuario.usu);
+  await page.getByLabel('Sua Senha:').fill(usuario.sen);
+  await page.getByLabel('Filial:').fill(usuario.emp);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: 'Realizar Contagem!' }).waitFor();
   const t = tela(page);
-  await expect.poll(() => t.total.textContent()).toBe(`Total de Registros: ${guardadas.length}`);
 
   const inseridas = [...guardadas];
   let qtdeRepetidoTentada = guardadas.find((g) => g.codBarras === repetido.codBarras)?.qtde ?? 0n;
@@ -160,6 +165,9 @@ async function entradasAteCair(
     void cair().catch(() => undefined);
   }, atrasoMs);
   try {
+    await abrirContagem(page);
+    // Every count kept so far is listed.
+    await expect.poll(() => t.total.textContent()).toBe(`Total de Registros: ${guardadas.length}`);
     for (let k = 0; !caiu; k++) {
       const noRepetido = k % 3 === 0;
       const entrada = noRepetido
@@ -172,16 +180,14 @@ async function entradasAteCair(
       // Counted as tried from the tap on: it may be stored before the crash without being shown.
       if (!noRepetido || qtdeRepetidoTentada === 0n) inseridas.push(entrada);
       if (noRepetido) qtdeRepetidoTentada += 1n;
-      try {
-        await t.endereco.fill(entrada.endProd);
-        await t.qtde.fill(String(entrada.qtde));
-        await t.produto.fill(entrada.codBarras);
-        await t.adicionar.click();
-        await expect.poll(() => t.produto.inputValue()).toBe('');
-      } catch (error) {
-        if (!caiu) throw error;
-      }
+      await t.endereco.fill(entrada.endProd);
+      await t.qtde.fill(String(entrada.qtde));
+      await t.produto.fill(entrada.codBarras);
+      await t.adicionar.click();
+      await expect.poll(() => t.produto.inputValue()).toBe('');
     }
+  } catch (error) {
+    if (!caiu) throw error;
   } finally {
     clearTimeout(relogio);
   }

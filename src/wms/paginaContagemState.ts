@@ -144,8 +144,10 @@ export class _PaginaContagemState extends ScreenState {
       return;
     }
     this.setState(() => {
-      limparEntrada();
+      // The reload first: emptying the fields has React repaint them before the next queued task, and
+      // the reload's request should reach the worker before that repaint, not after it.
       this._listaContagem();
+      limparEntrada();
     });
   }
 

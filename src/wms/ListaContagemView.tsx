@@ -1,7 +1,6 @@
 import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { Dispensavel } from '../component/Dispensavel';
@@ -9,23 +8,34 @@ import type { _PaginaContagemState } from './paginaContagemState';
 
 const vermelho = '#F44336';
 
-function Texto({ children }: { readonly children: ReactNode }) {
+// The rows' styles, as rules of the list that holds them: a row is made anew on every repaint, and
+// plain elements with these classes cost it no style computation of its own.
+const estiloDasLinhas = {
+  '& .linha-item': { position: 'absolute', top: 0, left: 0, width: '100%', p: '4px' },
+  // As the platform's default raised card.
+  '& .linha-cartao': { bgcolor: 'background.paper', color: 'text.primary', borderRadius: 1, boxShadow: 1, overflow: 'hidden' },
+  '& .linha-fundo': { position: 'absolute', inset: 0, bgcolor: vermelho },
+  // The white delete icon at -0.9 on the scale from the left edge (-1) to the right edge (1), vertically centred.
+  '& .linha-fundo > svg': { position: 'absolute', color: '#fff', top: '50%', left: 'calc((100% - 24px) * 0.05)', transform: 'translateY(-50%)' },
+  '& .linha-conteudo': { display: 'flex', alignItems: 'flex-start', bgcolor: 'background.paper', cursor: 'pointer', userSelect: 'none' },
+  '& .linha-endereco': { width: 80, flexShrink: 0, bgcolor: 'rgba(0, 0, 0, 0.12)', textAlign: 'right' },
+  '& .linha-qtde': { width: 70, flexShrink: 0, bgcolor: 'rgba(0, 0, 0, 0.26)', textAlign: 'right' },
+  '& .linha-produto': { flex: 1, minWidth: 0 },
   // Codes are shown exactly: spaces and line breaks kept, a long code wrapped anywhere.
-  return (
-    <Box component="span" sx={{ display: 'block', p: '8px', fontSize: 18, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-      {children}
-    </Box>
-  );
+  '& .linha-texto': { display: 'block', p: '8px', fontSize: 18, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+  '& .linha-icone': { width: 30, height: 30, flexShrink: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' },
+  '& .linha-icone > svg': { color: vermelho },
+} as const;
+
+function Texto({ children }: { readonly children: ReactNode }) {
+  return <span className="linha-texto">{children}</span>;
 }
 
-// Behind a row on its way out: the white delete icon at -0.9 on the scale from the left edge (-1) to
-// the right edge (1), vertically centred.
+// Behind a row on its way out: red, with the white delete icon.
 const fundoRemocao = (
-  <Box sx={{ position: 'absolute', inset: 0, bgcolor: vermelho }}>
-    <DeleteIcon
-      sx={{ position: 'absolute', color: '#fff', top: '50%', left: 'calc((100% - 24px) * 0.05)', transform: 'translateY(-50%)' }}
-    />
-  </Box>
+  <div className="linha-fundo">
+    <DeleteIcon />
+  </div>
 );
 
 interface ItemProps {
@@ -49,7 +59,7 @@ const ItemListaContagemDelete = memo(function ItemListaContagemDelete({ estado, 
   // eslint-disable-next-line react-hooks/purity -- the time of the build is the identity
   const chave = String(Date.now());
   return (
-    <Card>
+    <div className="linha-cartao">
       <Dispensavel
         key={chave}
         fundo={fundoRemocao}
@@ -57,29 +67,22 @@ const ItemListaContagemDelete = memo(function ItemListaContagemDelete({ estado, 
         duracaoRedimensionamentoMs={300}
         aoDispensar={() => estado._aoDispensarLinha(index)}
       >
-        <Box
-          role="button"
-          tabIndex={0}
-          onClick={editar}
-          onKeyDown={teclar}
-          data-testid="linha-contagem"
-          sx={{ display: 'flex', alignItems: 'flex-start', bgcolor: 'background.paper', cursor: 'pointer', userSelect: 'none' }}
-        >
-          <Box sx={{ width: 80, flexShrink: 0, bgcolor: 'rgba(0, 0, 0, 0.12)', textAlign: 'right' }}>
+        <div role="button" tabIndex={0} onClick={editar} onKeyDown={teclar} data-testid="linha-contagem" className="linha-conteudo">
+          <div className="linha-endereco">
             <Texto>{contagem.endProd ?? ''}</Texto>
-          </Box>
-          <Box sx={{ width: 70, flexShrink: 0, bgcolor: 'rgba(0, 0, 0, 0.26)', textAlign: 'right' }}>
+          </div>
+          <div className="linha-qtde">
             <Texto>{contagem.qtde?.toString() ?? ''}</Texto>
-          </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          </div>
+          <div className="linha-produto">
             <Texto>{contagem.codBarras ?? ''}</Texto>
-          </Box>
-          <Box sx={{ width: 30, height: 30, flexShrink: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
-            <CheckCircleOutlinedIcon sx={{ color: vermelho }} />
-          </Box>
-        </Box>
+          </div>
+          <div className="linha-icone">
+            <CheckCircleOutlinedIcon />
+          </div>
+        </div>
       </Dispensavel>
-    </Card>
+    </div>
   );
 });
 
@@ -97,20 +100,20 @@ export function ListaContagemView({ estado, revisao }: { readonly estado: _Pagin
   });
   return (
     <Box sx={{ flex: 1, minHeight: 0, p: '5px' }}>
-      <Box ref={rolagem} data-testid="lista-contagens" sx={{ height: '100%', overflowY: 'auto' }}>
-        <Box sx={{ position: 'relative', height: lista.getTotalSize() }}>
+      <Box ref={rolagem} data-testid="lista-contagens" sx={{ height: '100%', overflowY: 'auto', ...estiloDasLinhas }}>
+        <div style={{ position: 'relative', height: lista.getTotalSize() }}>
           {lista.getVirtualItems().map((item) => (
-            <Box
+            <div
               key={item.key}
               data-index={item.index}
               ref={lista.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', p: '4px' }}
+              className="linha-item"
               style={{ transform: `translateY(${item.start}px)` }}
             >
               <ItemListaContagemDelete estado={estado} index={item.index} revisao={revisao} />
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
       </Box>
     </Box>
   );

@@ -8,7 +8,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import type { KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
 import { Campo } from '../component/campo';
 import { semEsperar } from '../platform/plataforma';
 import { useAlturaDoAviso } from '../ui/AlturaDoAviso';
@@ -19,10 +19,25 @@ import type { _PaginaContagemState } from './paginaContagemState';
 
 const azul = '#2196F3';
 
+// A repaint of the state changes only the list and the footer: the title bar, the greeting and the entry
+// row follow their own controllers and form key, and the floating buttons the notice, so the state's
+// repaints (two for every entry) leave them as they are.
 export function PaginaContagemView({ state }: { readonly state: _PaginaContagemState }) {
   const revisao = useListeners(state.listeners);
+  return (
+    <>
+      <Entrada state={state} />
+      <ListaContagemView estado={state} revisao={revisao} />
+      <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
+        {`Total de Registros: ${state._contagens.length}`}
+      </Typography>
+      <BotoesFlutuantes state={state} />
+    </>
+  );
+}
+
+const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContagemState }) {
   const tema = useTheme();
-  const alturaDoAviso = useAlturaDoAviso();
   const usuario = state.widget._logado?.usu.toUpperCase() ?? '';
 
   // Enter in the product field submits it (a keyboard-wedge scanner types the code and presses Enter);
@@ -101,30 +116,32 @@ export function PaginaContagemView({ state }: { readonly state: _PaginaContagemS
           </ButtonBase>
         </Box>
       </Box>
-      <ListaContagemView estado={state} revisao={revisao} />
-      <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
-        {`Total de Registros: ${state._contagens.length}`}
-      </Typography>
-      <Box
-        sx={{
-          position: 'absolute',
-          right: 16,
-          // Above the notice while one is shown, as the toolkit's floating buttons make room for it.
-          bottom: 16 + alturaDoAviso,
-          transition: 'bottom 200ms',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-          zIndex: 1,
-        }}
-      >
-        <Fab color="primary" aria-label="Ler código de barras" data-tag="btn1" onClick={() => state.initPlatformState()}>
-          <CameraIcon />
-        </Fab>
-        <Fab color="primary" aria-label="Enviar contagem" data-tag="btn2" onClick={() => state.montaMapJson()}>
-          <CloudUploadIcon />
-        </Fab>
-      </Box>
     </>
   );
-}
+});
+
+const BotoesFlutuantes = memo(function BotoesFlutuantes({ state }: { readonly state: _PaginaContagemState }) {
+  const alturaDoAviso = useAlturaDoAviso();
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        right: 16,
+        // Above the notice while one is shown, as the toolkit's floating buttons make room for it.
+        bottom: 16 + alturaDoAviso,
+        transition: 'bottom 200ms',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '10px',
+        zIndex: 1,
+      }}
+    >
+      <Fab color="primary" aria-label="Ler código de barras" data-tag="btn1" onClick={() => state.initPlatformState()}>
+        <CameraIcon />
+      </Fab>
+      <Fab color="primary" aria-label="Enviar contagem" data-tag="btn2" onClick={() => state.montaMapJson()}>
+        <CloudUploadIcon />
+      </Fab>
+    </Box>
+  );
+});

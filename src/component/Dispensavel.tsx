@@ -1,7 +1,9 @@
 import { useDrag } from '@use-gesture/react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 export interface DispensavelProps {
+  /** A new value each time the row is made: a swipe under way is dropped, as by a new row. */
+  readonly identidade: string;
   /** Shown behind the row while it moves. */
   readonly fundo: ReactNode;
   /** The whole way out, or back when let go short of the distance. */
@@ -18,10 +20,11 @@ const limiteDistancia = 0.4;
 const limiteVelocidade = 0.7;
 
 /**
- * A row that can be swiped away from start to end only; a drag the other way does not move it. A
- * remount (a new key) drops whatever swipe was under way, and the handler of a dropped swipe never runs.
+ * A row that can be swiped away from start to end only; a drag the other way does not move it. A new
+ * identity (or a remount) drops whatever swipe was under way, and the handler of a dropped swipe never
+ * runs. The identity resets the swipe in place, so the row's content is not made again in the page.
  */
-export function Dispensavel({ fundo, duracaoMovimentoMs, duracaoRedimensionamentoMs, aoDispensar, children }: DispensavelProps) {
+export function Dispensavel({ identidade, fundo, duracaoMovimentoMs, duracaoRedimensionamentoMs, aoDispensar, children }: DispensavelProps) {
   const externo = useRef<HTMLDivElement>(null);
   const fundoRef = useRef<HTMLDivElement>(null);
   const conteudo = useRef<HTMLDivElement>(null);
@@ -31,6 +34,11 @@ export function Dispensavel({ fundo, duracaoMovimentoMs, duracaoRedimensionament
   const saindo = useRef(false);
   // A click that ends a drag is not a tap on the row.
   const arrastou = useRef(false);
+  // A pointer pressed on the row and not yet let go.
+  const pressionado = useRef(false);
+  // Counts the identities: a gesture or a release begun under an earlier one is dropped.
+  const geracao = useRef(0);
+  const geracaoDoGesto = useRef(0);
 
   useEffect(() => {
     ativo.current = true;
@@ -58,6 +66,16 @@ export function Dispensavel({ fundo, duracaoMovimentoMs, duracaoRedimensionament
     animacoes.current = [];
   };
 
+  // A new identity: as a new row would be, at rest and with nothing of the last swipe; a press under way
+  // does not become a tap on it.
+  useLayoutEffect(() => {
+    geracao.current++;
+    pararAnimacoes();
+    saindo.current = false;
+    arrastou.current = pressionado.current;
+    mover(0);
+  }, [identidade]);
+
   const soltar = async (dispensar: boolean) => {
     const linha = conteudo.current;
     const caixa = externo.current;
@@ -66,6 +84,7 @@ export function Dispensavel({ fundo, duracaoMovimentoMs, duracaoRedimensionament
     const de = deslocamento.current;
     const para = dispensar ? largura : 0;
     const duracao = largura > 0 ? (duracaoMovimentoMs * Math.abs(para - de)) / largura : 0;
+    const minha = geracao.current;
     if (dispensar) saindo.current = true;
     try {
       await animar(linha, [{ transform: `translateX(${de}px)` }, { transform: `translateX(${para}px)` }], duracao).finished;
@@ -77,15 +96,16 @@ export function Dispensavel({ fundo, duracaoMovimentoMs, duracaoRedimensionament
       const altura = caixa.offsetHeight;
       await animar(caixa, [{ height: `${altura}px` }, { height: '0px' }], duracaoRedimensionamentoMs).finished;
     } catch {
-      // Cancelled: the row was remounted, or grabbed again on its way back.
+      // Cancelled: the row was made again, or grabbed again on its way back.
       return;
     }
-    if (ativo.current) aoDispensar();
+    if (ativo.current && geracao.current === minha) aoDispensar();
   };
 
   const gestos = useDrag(
     ({ movement: [mx], velocity: [vx], direction: [dx], first, last, tap }) => {
-      if (tap || saindo.current) return;
+      if (first) geracaoDoGesto.current = geracao.current;
+      if (tap || saindo.current || geracaoDoGesto.current !== geracao.current) return;
       if (first) pararAnimacoes();
       if (Math.abs(mx) > 3) arrastou.current = true;
       if (!last) {
@@ -110,8 +130,11 @@ export function Dispensavel({ fundo, duracaoMovimentoMs, duracaoRedimensionament
         {...gestos}
         onPointerDown={(evento) => {
           arrastou.current = false;
+          pressionado.current = true;
           gestos.onPointerDown?.(evento);
         }}
+        onPointerUpCapture={() => (pressionado.current = false)}
+        onPointerCancelCapture={() => (pressionado.current = false)}
         onClickCapture={(evento) => {
           if (arrastou.current || saindo.current) evento.stopPropagation();
         }}

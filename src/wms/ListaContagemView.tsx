@@ -61,7 +61,7 @@ const ItemListaContagemDelete = memo(function ItemListaContagemDelete({ estado, 
   return (
     <div className="linha-cartao">
       <Dispensavel
-        key={chave}
+        identidade={chave}
         fundo={fundoRemocao}
         duracaoMovimentoMs={200}
         duracaoRedimensionamentoMs={300}

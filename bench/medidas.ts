@@ -329,7 +329,8 @@ export function tamanhos(distDir: string, inicial: readonly string[], todos: rea
               ? 'page JS'
               : 'lazy JS'
           : null;
-    if (!grupo || caminho.startsWith('/bench/') || /floor/i.test(caminho)) continue;
+    // The bench page's own files.
+    if (!grupo || caminho.startsWith('/bench/') || /\/(bench|floor)[^/]*$/i.test(caminho)) continue;
     grupos.set(grupo, [...(grupos.get(grupo) ?? []), caminho]);
   }
   return [...grupos].map(([grupo, arquivos]) => ({
@@ -345,6 +346,8 @@ export function tamanhos(distDir: string, inicial: readonly string[], todos: rea
 
 export interface Camera {
   readonly latencias: number[];
+  /** Scans whose code was in view as the view opened: timed from the opening. */
+  readonly jaVisiveis: number;
   readonly decodificador: string;
   readonly primeiroQuadro: number;
   readonly porQuadro: number[];
@@ -352,9 +355,11 @@ export interface Camera {
 
 /** From the fake camera showing the code to the product field holding it; then the decoder alone. */
 export async function camera(b: Bancada, codigo: string): Promise<Camera> {
+  await semear(b, 0);
   const page = await abrirContagem(b, 0);
   const produto = page.getByLabel('Produto', { exact: true });
   const botao = page.getByRole('button', { name: 'Ler código de barras' });
+  let jaVisiveis = 0;
   const latencias = await medindo(b, page, async () => {
     const tempos: number[] = [];
     for (let i = 0; i < b.amostras; i++) {
@@ -364,10 +369,12 @@ export async function camera(b: Bancada, codigo: string): Promise<Camera> {
           window.quillmarSonda.codigoVisivel(),
           window.quillmarSonda.valorDado(codigo),
         ]);
-        return dado - visivel;
+        return { ms: dado - visivel.t, jaVisivel: visivel.jaVisivel };
       }, codigo);
       await botao.tap();
-      tempos.push(await prazo(medida, 'the scanned code in the product field'));
+      const { ms, jaVisivel } = await prazo(medida, 'the scanned code in the product field');
+      tempos.push(ms);
+      if (jaVisivel) jaVisiveis++;
       await page.locator('[data-testid="scan-view"]').waitFor({ state: 'detached' });
     }
     return tempos;
@@ -382,6 +389,7 @@ export async function camera(b: Bancada, codigo: string): Promise<Camera> {
     throw new Error(`the decoder read "${decodificacao.read}", not ${codigo}`);
   return {
     latencias,
+    jaVisiveis,
     decodificador: decodificacao.decoder,
     primeiroQuadro: decodificacao.first,
     porQuadro: decodificacao.frames,

@@ -39,8 +39,11 @@ export interface Sonda {
   rodape(rodape: string): Promise<number>;
   /** The next time a script gives an input this value (React writing a scanned code). */
   valorDado(valor: string): Promise<number>;
-  /** When the scan view's camera first showed a frame with bars (mean luma under the threshold). */
-  codigoVisivel(): Promise<number>;
+  /**
+   * When the scan view's camera first showed a frame with bars (mean luma under the threshold); when the
+   * view closes before a frame was seen (the code was in view at once), the time the view opened.
+   */
+  codigoVisivel(): Promise<{ readonly t: number; readonly jaVisivel: boolean }>;
   /** Long tasks seen since the page began (PerformanceObserver). */
   readonly tarefasLongas: { readonly start: number; readonly duration: number }[];
   /** Every text the footer has shown, with the time of its commit. */
@@ -234,13 +237,17 @@ export function instalarSonda(): void {
             const { data } = desenho.getImageData(0, 0, tela.width, tela.height);
             let soma = 0;
             for (let i = 0; i < data.length; i += 4) soma += data[i]!;
-            if (soma / (data.length / 4) < 240) resolve(quadro.presentationTime);
+            if (soma / (data.length / 4) < 240) resolve({ t: quadro.presentationTime, jaVisivel: false });
             else olhar(video);
           });
         };
-        void quando(() => document.querySelector('[data-testid="scan-view"] video') !== null).then(() =>
-          olhar(document.querySelector<HTMLVideoElement>('[data-testid="scan-view"] video')!),
-        );
+        const seletor = '[data-testid="scan-view"] video';
+        void quando(() => document.querySelector(seletor) !== null).then((aberta) => {
+          olhar(document.querySelector<HTMLVideoElement>(seletor)!);
+          void quando(() => document.querySelector(seletor) === null).then(() =>
+            resolve({ t: aberta, jaVisivel: true }),
+          );
+        });
       }),
     tarefasLongas,
     rodapes,

@@ -23,7 +23,7 @@ const grande = 50_000;
 const log = (linha: string) => process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${linha}\n`);
 const mil = (n: number) => n.toLocaleString('en-US');
 
-/** The fake camera's video: a blank second, then a second of the code, over and over. */
+/** The fake camera's video: a blank second, then three seconds of the code, over and over. */
 function videoDaCamera(codigo: string): string {
   const [largura, altura] = [640, 480];
   const arquivo = join(tempDir('quillmar-bench-camera-'), 'ean13.y4m');
@@ -31,7 +31,7 @@ function videoDaCamera(codigo: string): string {
   const quadro = (luma: Uint8Array) => Buffer.concat([Buffer.from('FRAME\n'), luma, croma]);
   const branco = quadro(new Uint8Array(largura * altura).fill(235));
   const comCodigo = quadro(quadroEan13(codigo, largura, altura));
-  const quadros = [...Array<Buffer>(30).fill(branco), ...Array<Buffer>(30).fill(comCodigo)];
+  const quadros = [...Array<Buffer>(30).fill(branco), ...Array<Buffer>(90).fill(comCodigo)];
   writeFileSync(
     arquivo,
     Buffer.concat([Buffer.from(`YUV4MPEG2 W${largura} H${altura} F30:1 Ip A1:1 C420jpeg\n`), ...quadros]),
@@ -152,6 +152,7 @@ async function main(): Promise<void> {
             unidade: 'ms',
             amostras: c.latencias,
             meta: '< 300 ms',
+            nota: `${c.jaVisiveis} of ${c.latencias.length} timed from the view opening (the code was in view at once)`,
           },
           {
             medida: 'camera decoder: one 640×480 frame',

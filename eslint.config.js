@@ -16,7 +16,9 @@ export default tseslint.config(
   {
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
     settings: {
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.*.json', noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: './tsconfig.*.json', noWarnOnMultipleProjects: true }),
+      ],
     },
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
@@ -34,7 +36,10 @@ export default tseslint.config(
             },
             {
               target: './src/database',
-              from: ['./src/*.tsx', ...appFolders.filter((f) => f !== 'database').map((f) => `./src/${f}/**`)],
+              from: [
+                './src/*.tsx',
+                ...appFolders.filter((f) => f !== 'database').map((f) => `./src/${f}/**`),
+              ],
               message: 'database/ imports only platform/',
             },
             {
@@ -61,9 +66,21 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react', 'react-dom', 'react/*', '@mui/*'], message: 'state classes do not use React' }] },
+        {
+          patterns: [
+            { group: ['react', 'react-dom', 'react/*', '@mui/*'], message: 'state classes do not use React' },
+          ],
+        },
       ],
-      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'location', 'history', 'localStorage'],
+      'no-restricted-globals': [
+        'error',
+        'window',
+        'document',
+        'navigator',
+        'location',
+        'history',
+        'localStorage',
+      ],
     },
   },
 );

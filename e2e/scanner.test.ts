@@ -12,7 +12,11 @@ import { escreverY4m, quadroEan13 } from './support/y4m';
 const codigo = `789123456789${digitoVerificador('789123456789')}`;
 
 function camera(video: string): string[] {
-  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ];
 }
 
 // Keeps every camera stream the page opens, so a test can see whether it was released.
@@ -30,7 +34,10 @@ function guardarStreams(): void {
 function cameraLiberada(page: Page): Promise<boolean> {
   return page.evaluate(() => {
     const streams = Reflect.get(window, 'streamsAbertos') as MediaStream[];
-    return streams.length > 0 && streams.every((stream) => stream.getTracks().every((trilha) => trilha.readyState === 'ended'));
+    return (
+      streams.length > 0 &&
+      streams.every((stream) => stream.getTracks().every((trilha) => trilha.readyState === 'ended'))
+    );
   });
 }
 
@@ -76,11 +83,17 @@ describe('a camera that shows an EAN-13', () => {
   });
 
   it('decodes with the app’s own copy of the ZXing reader, and nothing is fetched from elsewhere', () => {
-    const wasm = readdirSync(join(inject('distDir'), 'assets')).filter((nome) => /^zxing_reader-.*\.wasm$/.test(nome));
+    const wasm = readdirSync(join(inject('distDir'), 'assets')).filter((nome) =>
+      /^zxing_reader-.*\.wasm$/.test(nome),
+    );
     expect(wasm).toHaveLength(1);
     expect(pedidos.some((url) => url === new URL(`/assets/${wasm[0]}`, app.url).href)).toBe(true);
     const origem = new URL(app.url).origin;
-    expect(pedidos.filter((url) => !url.startsWith('data:') && !url.startsWith('blob:') && new URL(url).origin !== origem)).toEqual([]);
+    expect(
+      pedidos.filter(
+        (url) => !url.startsWith('data:') && !url.startsWith('blob:') && new URL(url).origin !== origem,
+      ),
+    ).toEqual([]);
   });
 });
 
@@ -110,7 +123,9 @@ describe('a camera that shows a QR code with a line break and a group separator'
     await expect.poll(() => textosDasLinhas(page)).toEqual([['Q1', '1', texto]]);
     await t.enviar.click();
     await t.dialogo.getByText('Nenhuma resposta!').waitFor();
-    const envios = (await (await fetch(new URL('/envios.json', app.url))).json()) as { contagem: { produto: string }[] }[];
+    const envios = (await (await fetch(new URL('/envios.json', app.url))).json()) as {
+      contagem: { produto: string }[];
+    }[];
     expect(envios[0]?.contagem).toEqual([{ ender: 'Q1', produto: texto, qtde: '1' }]);
   });
 });
@@ -146,30 +161,37 @@ describe('a camera that shows no code', () => {
     ['Cancel', (pagina: Page) => pagina.getByRole('button', { name: 'Cancel' }).click()],
     ['the back key', (pagina: Page) => pagina.goBack()],
     ['Escape', (pagina: Page) => pagina.keyboard.press('Escape')],
-  ])('%s closes the view with the empty text and releases the camera; the screen stays', async (_nome, fechar) => {
-    const t = tela(page);
-    await t.endereco.fill('B2');
-    await t.produto.fill('digitado');
-    await t.camera.click();
-    const vista = page.getByRole('dialog', { name: 'Leitura de código de barras' });
-    await vista.waitFor();
-    // The camera is open before the view is closed.
-    await expect.poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState)).toBeGreaterThan(1);
-    await fechar(page);
-    await expect.poll(() => vista.count()).toBe(0);
-    await expect.poll(() => t.produto.inputValue()).toBe('');
-    expect(await cameraLiberada(page)).toBe(true);
-    expect(await t.endereco.inputValue()).toBe('B2');
-    expect(await page.getByRole('heading', { name: 'Contagem do Estoque!' }).count()).toBe(1);
-    expect(await t.dialogo.count()).toBe(0);
-  });
+  ])(
+    '%s closes the view with the empty text and releases the camera; the screen stays',
+    async (_nome, fechar) => {
+      const t = tela(page);
+      await t.endereco.fill('B2');
+      await t.produto.fill('digitado');
+      await t.camera.click();
+      const vista = page.getByRole('dialog', { name: 'Leitura de código de barras' });
+      await vista.waitFor();
+      // The camera is open before the view is closed.
+      await expect
+        .poll(() => page.locator('video').evaluate((video: HTMLVideoElement) => video.readyState))
+        .toBeGreaterThan(1);
+      await fechar(page);
+      await expect.poll(() => vista.count()).toBe(0);
+      await expect.poll(() => t.produto.inputValue()).toBe('');
+      expect(await cameraLiberada(page)).toBe(true);
+      expect(await t.endereco.inputValue()).toBe('B2');
+      expect(await page.getByRole('heading', { name: 'Contagem do Estoque!' }).count()).toBe(1);
+      expect(await t.dialogo.count()).toBe(0);
+    },
+  );
 
   it('after the back key, the next back still leaves the screen', async () => {
     const t = tela(page);
     await t.camera.click();
     await page.getByRole('dialog', { name: 'Leitura de código de barras' }).waitFor();
     await page.goBack();
-    await expect.poll(() => page.getByRole('dialog', { name: 'Leitura de código de barras' }).count()).toBe(0);
+    await expect
+      .poll(() => page.getByRole('dialog', { name: 'Leitura de código de barras' }).count())
+      .toBe(0);
     await page.goBack();
     await page.getByRole('button', { name: 'Realizar Contagem!' }).waitFor();
     await expect.poll(() => page.getByRole('heading', { name: 'Contagem do Estoque!' }).count()).toBe(0);

@@ -10,7 +10,14 @@ const ambar = '#FFC107';
 
 // The white "Q" whose bowl frames a bar code and whose tail is amber, on a 300 by 300 canvas.
 const barras = [
-  [104, 8], [118, 4], [128, 12], [146, 4], [156, 8], [170, 4], [180, 12], [198, 4],
+  [104, 8],
+  [118, 4],
+  [128, 12],
+  [146, 4],
+  [156, 8],
+  [170, 4],
+  [180, 12],
+  [198, 4],
 ]
   .map(([x, w]) => `<rect x="${x}" y="118" width="${w}" height="64" fill="${azulEscuro}"/>`)
   .join('');
@@ -31,7 +38,9 @@ const mascaravel = `<rect width="300" height="300" fill="${azul}"/>
   <g transform="translate(150 150) scale(0.8) translate(-150 -150)">${letra}</g>`;
 
 mkdirSync('public/icones', { recursive: true });
-const browser = await chromium.launch({ executablePath: process.env.QUILLMAR_CHROMIUM ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.QUILLMAR_CHROMIUM ?? '/usr/bin/chromium',
+});
 try {
   for (const [arquivo, desenho, lado] of [
     ['public/icones/quillmar-192.png', simbolo, 192],

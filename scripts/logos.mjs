@@ -9,7 +9,14 @@ const ambar = '#FFC107';
 
 // The symbol: a blue tile holding a white "Q" whose bowl frames a bar code and whose tail is amber.
 const barras = [
-  [104, 8], [118, 4], [128, 12], [146, 4], [156, 8], [170, 4], [180, 12], [198, 4],
+  [104, 8],
+  [118, 4],
+  [128, 12],
+  [146, 4],
+  [156, 8],
+  [170, 4],
+  [180, 12],
+  [198, 4],
 ]
   .map(([x, w]) => `<rect x="${x}" y="118" width="${w}" height="64" fill="${azulEscuro}"/>`)
   .join('');
@@ -29,7 +36,9 @@ const marca = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="150" 
   <rect x="130" y="118" width="340" height="12" rx="6" fill="${ambar}"/>
 </svg>`;
 
-const browser = await chromium.launch({ executablePath: process.env.QUILLMAR_CHROMIUM ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.QUILLMAR_CHROMIUM ?? '/usr/bin/chromium',
+});
 try {
   for (const [arquivo, svg, width, height] of [
     ['src/img/logoSimbQM.png', simbolo, 300, 300],

@@ -38,7 +38,9 @@ try {
   failed += results.numFailedTests;
   skipped += results.numPendingTests + results.numTodoTests;
   // A file that fails to load counts as a failure even when none of its tests ran.
-  const brokenFiles = results.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0);
+  const brokenFiles = results.testResults.filter(
+    (file) => file.status === 'failed' && file.assertionResults.length === 0,
+  );
   failed += brokenFiles.length;
   if (!ran && failed === 0) failed++;
 } catch {

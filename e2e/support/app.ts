@@ -42,8 +42,13 @@ export async function iniciarServidorDeTeste(dataDir = tempDir('quillmar-data-')
 
 export async function abrirApp(opcoes: OpcoesApp = {}): Promise<AppAberta> {
   const dataDir = opcoes.dataDir ?? tempDir('quillmar-data-');
-  const servidor = opcoes.servidor ?? (await iniciarServidor({ distDir: inject('distDir'), dataDir, port: 0 }));
-  const launch = { executablePath: chromiumPath(), headless: true, args: [...quietFlags, ...(opcoes.args ?? [])] };
+  const servidor =
+    opcoes.servidor ?? (await iniciarServidor({ distDir: inject('distDir'), dataDir, port: 0 }));
+  const launch = {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...quietFlags, ...(opcoes.args ?? [])],
+  };
   let browser: Browser | null = null;
   const context = opcoes.userDataDir
     ? await chromium.launchPersistentContext(opcoes.userDataDir, { ...launch, ...phone })

@@ -8,7 +8,12 @@ export const usuario = { registro: '1234567', usu: 'maria', sen: 'segredo', emp:
 
 /** Gives the service the test user (once per data directory). */
 export async function cadastrarUsuario(app: AppAberta): Promise<void> {
-  await definirUsuario(app.dataDir, { reg: usuario.registro.slice(0, 3), usu: usuario.usu, sen: usuario.sen, emp: usuario.emp });
+  await definirUsuario(app.dataDir, {
+    reg: usuario.registro.slice(0, 3),
+    usu: usuario.usu,
+    sen: usuario.sen,
+    emp: usuario.emp,
+  });
 }
 
 /** From the login screen to a new counting screen. */
@@ -61,7 +66,9 @@ export async function adicionar(page: Page, endereco: string, qtde: string, prod
 /** The rows as their texts: location, quantity and product of each, in the order shown. */
 export async function textosDasLinhas(page: Page): Promise<string[][]> {
   return tela(page).linhas.evaluateAll((linhas) =>
-    linhas.map((linha) => [...linha.querySelectorAll(':scope > div')].slice(0, 3).map((caixa) => caixa.textContent ?? '')),
+    linhas.map((linha) =>
+      [...linha.querySelectorAll(':scope > div')].slice(0, 3).map((caixa) => caixa.textContent ?? ''),
+    ),
   );
 }
 

@@ -1,8 +1,30 @@
 // EAN-13 bar patterns, for drawing test codes that the camera scanner must read.
 
-const codigosL = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
+const codigosL = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
 // The parity of the six left digits encodes the first digit.
-const paridades = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
+const paridades = [
+  'LLLLLL',
+  'LLGLGG',
+  'LLGGLG',
+  'LLGGGL',
+  'LGLLGG',
+  'LGGLLG',
+  'LGGGLL',
+  'LGLGLG',
+  'LGLGGL',
+  'LGGLGL',
+];
 
 const inverter = (bits: string) => [...bits].map((bit) => (bit === '1' ? '0' : '1')).join('');
 const codigosR = codigosL.map(inverter);
@@ -11,7 +33,10 @@ const codigosG = codigosR.map((bits) => [...bits].reverse().join(''));
 /** The check digit of twelve digits: weights 1 and 3 from the left. */
 export function digitoVerificador(doze: string): number {
   if (!/^\d{12}$/.test(doze)) throw new Error(`twelve digits expected: ${doze}`);
-  const soma = [...doze].reduce((total, digito, posicao) => total + Number(digito) * (posicao % 2 === 0 ? 1 : 3), 0);
+  const soma = [...doze].reduce(
+    (total, digito, posicao) => total + Number(digito) * (posicao % 2 === 0 ? 1 : 3),
+    0,
+  );
   return (10 - (soma % 10)) % 10;
 }
 
@@ -19,7 +44,8 @@ export function digitoVerificador(doze: string): number {
 export function modulosEan13(codigo: string): string {
   const doze = codigo.slice(0, 12);
   const completo = doze + digitoVerificador(doze);
-  if (codigo.length === 13 && codigo !== completo) throw new Error(`wrong check digit: ${codigo}, expected ${completo}`);
+  if (codigo.length === 13 && codigo !== completo)
+    throw new Error(`wrong check digit: ${codigo}, expected ${completo}`);
   const digitos = [...completo].map(Number);
   const paridade = paridades[digitos[0]!]!;
   const esquerda = digitos

@@ -8,7 +8,11 @@ const wasm = createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_wri
 /** A white picture of `largura` by `altura` with the QR code of `texto` in the middle. */
 export async function quadroQr(texto: string, largura = 640, altura = 480): Promise<Uint8Array> {
   const binario = readFileSync(wasm);
-  prepareZXingModule({ overrides: { wasmBinary: binario.buffer.slice(binario.byteOffset, binario.byteOffset + binario.byteLength) } });
+  prepareZXingModule({
+    overrides: {
+      wasmBinary: binario.buffer.slice(binario.byteOffset, binario.byteOffset + binario.byteLength),
+    },
+  });
   const { symbol, error } = await writeBarcode(texto, { format: 'QRCode', withQuietZones: true });
   if (error) throw new Error(`the QR code could not be written: ${error}`);
   const escala = Math.floor(Math.min(largura, altura) / symbol.width / 1.5);

@@ -4,7 +4,13 @@ import { writeFileSync } from 'node:fs';
 import { modulosEan13 } from './ean13';
 
 /** Writes `quadros` copies of one grey-scale picture (`luma` row by row, one byte a pixel). */
-export function escreverY4m(arquivo: string, largura: number, altura: number, luma: Uint8Array, quadros = 30): void {
+export function escreverY4m(
+  arquivo: string,
+  largura: number,
+  altura: number,
+  luma: Uint8Array,
+  quadros = 30,
+): void {
   if (largura % 2 !== 0 || altura % 2 !== 0) throw new Error('I420 needs an even width and height');
   if (luma.length !== largura * altura) throw new Error('the picture does not match the size');
   const cabecalho = Buffer.from(`YUV4MPEG2 W${largura} H${altura} F30:1 Ip A1:1 C420jpeg\n`, 'ascii');
@@ -25,7 +31,8 @@ export function quadroEan13(codigo: string, largura = 640, altura = 480, modulo 
   const y1 = Math.floor(altura * 0.8);
   for (let y = y0; y < y1; y++) {
     for (let m = 0; m < modulos.length; m++) {
-      if (modulos[m] === '1') luma.fill(16, y * largura + x0 + m * modulo, y * largura + x0 + (m + 1) * modulo);
+      if (modulos[m] === '1')
+        luma.fill(16, y * largura + x0 + m * modulo, y * largura + x0 + (m + 1) * modulo);
     }
   }
   return luma;

@@ -24,7 +24,14 @@ const limiteVelocidade = 0.7;
  * identity (or a remount) drops whatever swipe was under way, and the handler of a dropped swipe never
  * runs. The identity resets the swipe in place, so the row's content is not made again in the page.
  */
-export function Dispensavel({ identidade, fundo, duracaoMovimentoMs, duracaoRedimensionamentoMs, aoDispensar, children }: DispensavelProps) {
+export function Dispensavel({
+  identidade,
+  fundo,
+  duracaoMovimentoMs,
+  duracaoRedimensionamentoMs,
+  aoDispensar,
+  children,
+}: DispensavelProps) {
   const externo = useRef<HTMLDivElement>(null);
   const fundoRef = useRef<HTMLDivElement>(null);
   const conteudo = useRef<HTMLDivElement>(null);
@@ -47,7 +54,6 @@ export function Dispensavel({ identidade, fundo, duracaoMovimentoMs, duracaoRedi
       for (const animacao of animacoes.current) animacao.cancel();
     };
   }, []);
-
 
   const mover = (x: number) => {
     deslocamento.current = x;
@@ -87,14 +93,19 @@ export function Dispensavel({ identidade, fundo, duracaoMovimentoMs, duracaoRedi
     const minha = geracao.current;
     if (dispensar) saindo.current = true;
     try {
-      await animar(linha, [{ transform: `translateX(${de}px)` }, { transform: `translateX(${para}px)` }], duracao).finished;
+      await animar(
+        linha,
+        [{ transform: `translateX(${de}px)` }, { transform: `translateX(${para}px)` }],
+        duracao,
+      ).finished;
       mover(para);
       if (!dispensar) {
         pararAnimacoes();
         return;
       }
       const altura = caixa.offsetHeight;
-      await animar(caixa, [{ height: `${altura}px` }, { height: '0px' }], duracaoRedimensionamentoMs).finished;
+      await animar(caixa, [{ height: `${altura}px` }, { height: '0px' }], duracaoRedimensionamentoMs)
+        .finished;
     } catch {
       // Cancelled: the row was made again, or grabbed again on its way back.
       return;

@@ -12,7 +12,12 @@ describe('Contagem', () => {
 
   it('puts the id last once it is set', () => {
     const contagem = Object.assign(new Contagem(), { id: 7n, qtde: 3n, codBarras: 'A', endProd: 'E1' });
-    expect([...contagem.toMap().keys()]).toEqual(['qtdeColumn', 'codBarrasColumn', 'endProdColumn', 'idColumn']);
+    expect([...contagem.toMap().keys()]).toEqual([
+      'qtdeColumn',
+      'codBarrasColumn',
+      'endProdColumn',
+      'idColumn',
+    ]);
     expect(contagem.toMap().get('idColumn')).toBe(7n);
   });
 
@@ -25,7 +30,12 @@ describe('Contagem', () => {
         ['outra', 1.5],
       ]),
     );
-    expect(contagem).toMatchObject({ id: null, qtde: 9223372036854775807n, codBarras: ' 007 ', endProd: 'a1' });
+    expect(contagem).toMatchObject({
+      id: null,
+      qtde: 9223372036854775807n,
+      codBarras: ' 007 ',
+      endProd: 'a1',
+    });
   });
 
   it.each([

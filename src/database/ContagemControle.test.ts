@@ -6,7 +6,12 @@ import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../platform
 import { Contagem } from './Contagem';
 import { ContagemControle } from './ContagemControle';
 
-function contagem(qtde: bigint | null, codBarras: string | null, endProd: string | null, id: bigint | null = null) {
+function contagem(
+  qtde: bigint | null,
+  codBarras: string | null,
+  endProd: string | null,
+  id: bigint | null = null,
+) {
   return Object.assign(new Contagem(), { id, qtde, codBarras, endProd });
 }
 
@@ -136,13 +141,26 @@ describe('the six operations', () => {
   it('fails the whole read when a row holds a value of the wrong kind', async () => {
     await store.salvar(contagem(1n, 'A', 'E'));
     const db = await store.db;
-    await db.run("INSERT INTO contagem (qtdeColumn, codBarrasColumn, endProdColumn) VALUES ('muitos', 'B', 'E')");
+    await db.run(
+      "INSERT INTO contagem (qtdeColumn, codBarrasColumn, endProdColumn) VALUES ('muitos', 'B', 'E')",
+    );
     await expect(store.consultar()).rejects.toThrow(TypeError);
   });
 });
 
 describe('looking a product up at a location', () => {
-  const codigos = ['A', 'a', 'A ', ' A', '007', '7', `'); DROP TABLE contagem; --`, 'aspas " e \\ barra', '📦', 'x'.repeat(1 << 20)];
+  const codigos = [
+    'A',
+    'a',
+    'A ',
+    ' A',
+    '007',
+    '7',
+    `'); DROP TABLE contagem; --`,
+    'aspas " e \\ barra',
+    '📦',
+    'x'.repeat(1 << 20),
+  ];
 
   it('matches product and location byte for byte', async () => {
     for (const codigo of codigos) await store.salvar(contagem(1n, codigo, codigo));

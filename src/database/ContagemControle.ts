@@ -92,7 +92,11 @@ export class ContagemControle {
 }
 
 /** Column list, value places and parameters of a count's map form; an unset value is the literal NULL. */
-function colunasDe(mapa: Map<string, SqlValue>): { colunas: string[]; valores: string[]; parametros: SqlValue[] } {
+function colunasDe(mapa: Map<string, SqlValue>): {
+  colunas: string[];
+  valores: string[];
+  parametros: SqlValue[];
+} {
   const colunas: string[] = [];
   const valores: string[] = [];
   const parametros: SqlValue[] = [];

@@ -54,7 +54,10 @@ async function criarDetector(): Promise<Detector> {
   }
   const { BarcodeDetector, prepareZXingModule } = await import('barcode-detector/ponyfill');
   prepareZXingModule({
-    overrides: { locateFile: (arquivo: string, prefixo: string) => (arquivo.endsWith('.wasm') ? zxingReaderUrl : prefixo + arquivo) },
+    overrides: {
+      locateFile: (arquivo: string, prefixo: string) =>
+        arquivo.endsWith('.wasm') ? zxingReaderUrl : prefixo + arquivo,
+    },
   });
   return new BarcodeDetector({ formats: [...formatos] });
 }
@@ -119,7 +122,13 @@ function montarVista(settings: ScanSettings): VistaScan {
   raiz.setAttribute('aria-modal', 'true');
   raiz.setAttribute('aria-label', 'Leitura de código de barras');
   raiz.dataset.testid = 'scan-view';
-  Object.assign(raiz.style, { position: 'fixed', inset: '0', zIndex: '2147483000', background: '#000', overflow: 'hidden' });
+  Object.assign(raiz.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483000',
+    background: '#000',
+    overflow: 'hidden',
+  });
 
   const video = document.createElement('video');
   video.muted = true;
@@ -137,7 +146,11 @@ function montarVista(settings: ScanSettings): VistaScan {
     background: settings.lineColor,
     boxShadow: `0 0 8px ${settings.lineColor}`,
   });
-  linha.animate([{ top: '30%' }, { top: '70%' }], { duration: 1600, iterations: Infinity, direction: 'alternate' });
+  linha.animate([{ top: '30%' }, { top: '70%' }], {
+    duration: 1600,
+    iterations: Infinity,
+    direction: 'alternate',
+  });
 
   const barra = document.createElement('div');
   Object.assign(barra.style, {

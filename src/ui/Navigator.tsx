@@ -110,7 +110,13 @@ function Camada({ navegador, entrada, nivel, saindo, noTopo, Tela }: CamadaProps
 }
 
 /** The notice of a screen, at its bottom; below the screen's dialogs. */
-function Aviso({ fila, aoMedir }: { readonly fila: FilaDeAvisos; readonly aoMedir: (altura: number) => void }) {
+function Aviso({
+  fila,
+  aoMedir,
+}: {
+  readonly fila: FilaDeAvisos;
+  readonly aoMedir: (altura: number) => void;
+}) {
   useListeners(fila.listeners);
   const aviso = fila.atual;
   const elemento = useRef<HTMLDivElement>(null);

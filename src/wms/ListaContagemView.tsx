@@ -13,17 +13,48 @@ const vermelho = '#F44336';
 const estiloDasLinhas = {
   '& .linha-item': { position: 'absolute', top: 0, left: 0, width: '100%', p: '4px' },
   // As the platform's default raised card.
-  '& .linha-cartao': { bgcolor: 'background.paper', color: 'text.primary', borderRadius: 1, boxShadow: 1, overflow: 'hidden' },
+  '& .linha-cartao': {
+    bgcolor: 'background.paper',
+    color: 'text.primary',
+    borderRadius: 1,
+    boxShadow: 1,
+    overflow: 'hidden',
+  },
   '& .linha-fundo': { position: 'absolute', inset: 0, bgcolor: vermelho },
   // The white delete icon at -0.9 on the scale from the left edge (-1) to the right edge (1), vertically centred.
-  '& .linha-fundo > svg': { position: 'absolute', color: '#fff', top: '50%', left: 'calc((100% - 24px) * 0.05)', transform: 'translateY(-50%)' },
-  '& .linha-conteudo': { display: 'flex', alignItems: 'flex-start', bgcolor: 'background.paper', cursor: 'pointer', userSelect: 'none' },
+  '& .linha-fundo > svg': {
+    position: 'absolute',
+    color: '#fff',
+    top: '50%',
+    left: 'calc((100% - 24px) * 0.05)',
+    transform: 'translateY(-50%)',
+  },
+  '& .linha-conteudo': {
+    display: 'flex',
+    alignItems: 'flex-start',
+    bgcolor: 'background.paper',
+    cursor: 'pointer',
+    userSelect: 'none',
+  },
   '& .linha-endereco': { width: 80, flexShrink: 0, bgcolor: 'rgba(0, 0, 0, 0.12)', textAlign: 'right' },
   '& .linha-qtde': { width: 70, flexShrink: 0, bgcolor: 'rgba(0, 0, 0, 0.26)', textAlign: 'right' },
   '& .linha-produto': { flex: 1, minWidth: 0 },
   // Codes are shown exactly: spaces and line breaks kept, a long code wrapped anywhere.
-  '& .linha-texto': { display: 'block', p: '8px', fontSize: 18, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
-  '& .linha-icone': { width: 30, height: 30, flexShrink: 0, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' },
+  '& .linha-texto': {
+    display: 'block',
+    p: '8px',
+    fontSize: 18,
+    whiteSpace: 'pre-wrap',
+    overflowWrap: 'anywhere',
+  },
+  '& .linha-icone': {
+    width: 30,
+    height: 30,
+    flexShrink: 0,
+    display: 'flex',
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
   '& .linha-icone > svg': { color: vermelho },
 } as const;
 
@@ -67,7 +98,14 @@ const ItemListaContagemDelete = memo(function ItemListaContagemDelete({ estado, 
         duracaoRedimensionamentoMs={300}
         aoDispensar={() => estado._aoDispensarLinha(index)}
       >
-        <div role="button" tabIndex={0} onClick={editar} onKeyDown={teclar} data-testid="linha-contagem" className="linha-conteudo">
+        <div
+          role="button"
+          tabIndex={0}
+          onClick={editar}
+          onKeyDown={teclar}
+          data-testid="linha-contagem"
+          className="linha-conteudo"
+        >
           <div className="linha-endereco">
             <Texto>{contagem.endProd ?? ''}</Texto>
           </div>
@@ -90,7 +128,13 @@ const ItemListaContagemDelete = memo(function ItemListaContagemDelete({ estado, 
  * The list of counts, inset 5 on every side: only the rows in view are made, each measured, so a long
  * list scrolls smoothly and a very long code shows whole.
  */
-export function ListaContagemView({ estado, revisao }: { readonly estado: _PaginaContagemState; readonly revisao: number }) {
+export function ListaContagemView({
+  estado,
+  revisao,
+}: {
+  readonly estado: _PaginaContagemState;
+  readonly revisao: number;
+}) {
   const rolagem = useRef<HTMLDivElement>(null);
   const lista = useVirtualizer({
     count: estado._contagens.length,
@@ -100,7 +144,11 @@ export function ListaContagemView({ estado, revisao }: { readonly estado: _Pagin
   });
   return (
     <Box sx={{ flex: 1, minHeight: 0, p: '5px' }}>
-      <Box ref={rolagem} data-testid="lista-contagens" sx={{ height: '100%', overflowY: 'auto', ...estiloDasLinhas }}>
+      <Box
+        ref={rolagem}
+        data-testid="lista-contagens"
+        sx={{ height: '100%', overflowY: 'auto', ...estiloDasLinhas }}
+      >
         <div style={{ position: 'relative', height: lista.getTotalSize() }}>
           {lista.getVirtualItems().map((item) => (
             <div

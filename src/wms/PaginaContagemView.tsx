@@ -55,12 +55,21 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
       <BarraDeTitulo
         titulo="Contagem do Estoque!"
         acoes={
-          <IconButton color="inherit" size="large" edge="end" aria-label="Limpar lista" onClick={() => semEsperar(state._asyncConfirmDialog())}>
+          <IconButton
+            color="inherit"
+            size="large"
+            edge="end"
+            aria-label="Limpar lista"
+            onClick={() => semEsperar(state._asyncConfirmDialog())}
+          >
             <DeleteSweepIcon />
           </IconButton>
         }
       />
-      <Typography variant="body1" sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', pt: '8px' }}>
+      <Typography
+        variant="body1"
+        sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', pt: '8px' }}
+      >
         {`${usuario} Informe os dados abaixo!`}
       </Typography>
       <Box
@@ -105,12 +114,20 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
             slotProps={{ htmlInput: { inputMode: 'text', enterKeyHint: 'done' } }}
           />
         </Box>
-        <Box sx={{ width: 50, flexShrink: 0, alignSelf: 'center', display: 'flex', justifyContent: 'center' }}>
+        <Box
+          sx={{ width: 50, flexShrink: 0, alignSelf: 'center', display: 'flex', justifyContent: 'center' }}
+        >
           <ButtonBase
             type="button"
             aria-label="Adicionar"
             onClick={() => state.adicionar()}
-            sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: azul, color: tema.palette.getContrastText(azul) }}
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: '50%',
+              bgcolor: azul,
+              color: tema.palette.getContrastText(azul),
+            }}
           >
             <AddToPhotosIcon />
           </ButtonBase>
@@ -136,7 +153,12 @@ const BotoesFlutuantes = memo(function BotoesFlutuantes({ state }: { readonly st
         zIndex: 1,
       }}
     >
-      <Fab color="primary" aria-label="Ler código de barras" data-tag="btn1" onClick={() => state.initPlatformState()}>
+      <Fab
+        color="primary"
+        aria-label="Ler código de barras"
+        data-tag="btn1"
+        onClick={() => state.initPlatformState()}
+      >
         <CameraIcon />
       </Fab>
       <Fab color="primary" aria-label="Enviar contagem" data-tag="btn2" onClick={() => state.montaMapJson()}>

@@ -3,8 +3,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { construirApp } from './construir';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -21,16 +21,6 @@ export default async function setup(project: TestProject): Promise<void> {
     index: 'index.html',
     ...Object.fromEntries(harnessPages.map((name) => [`harness-${name}`, `e2e/harness/${name}.html`])),
   };
-  // Vitest sets NODE_ENV=test, which would give React's development build: test what clerks run.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      logLevel: 'warn',
-      build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  await construirApp({ build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input } } });
   project.provide('distDir', distDir);
 }

@@ -283,13 +283,13 @@ export async function partida(b: Bancada): Promise<Partida> {
     await sondar(context);
     const inicial = await context.newPage();
     await visita(inicial);
-    const comServiceWorker = await inicial.evaluate(async () => {
-      if (!navigator.serviceWorker) return false;
-      const registros = await navigator.serviceWorker.getRegistrations();
-      if (registros.length === 0) return false;
-      await navigator.serviceWorker.ready;
-      return true;
-    });
+    // The app registers its service worker once loaded: give it time to install and take over.
+    const comServiceWorker = await inicial.evaluate(() =>
+      Promise.race([
+        navigator.serviceWorker?.ready.then(() => true) ?? Promise.resolve(false),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 20_000)),
+      ]),
+    );
     await inicial.close();
     const repetida: number[] = [];
     for (let i = 0; i < b.amostras; i++) {

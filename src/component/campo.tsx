@@ -2,9 +2,10 @@
 // outline of radius 4, no hint, icon or counter, the validation message under the field.
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import { blue } from '@mui/material/colors';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FormKey } from '../ui/FormKey';
 import type { TextController } from '../ui/TextController';
-import { useFieldError, useText } from '../ui/useScreenState';
+import { useFieldError } from '../ui/useScreenState';
 
 const corDoRotulo = blue.A200; // #448AFF
 
@@ -39,7 +40,10 @@ function CampoComErro({ formKey, ...props }: CampoProps & { readonly formKey: Fo
   return <CampoContornado erro={useFieldError(formKey, props.controller)} {...props} />;
 }
 
-// The controller is the field's store: typing writes into it (outside the render, in the event).
+// The controller is the field's store. Typing writes into it, and what the logic writes is put into the
+// input element directly: the field repaints only when it turns empty or filled (its label moves), never
+// on a keystroke, which keeps a keyboard-wedge scanner's burst of keys cheap.
+// Typing writes into the controller (outside the render, in the event).
 function escrever(controller: TextController, texto: string): void {
   controller.text = texto;
 }
@@ -49,18 +53,33 @@ function CampoContornado({
   controller,
   erro,
   sx,
+  slotProps,
   ...props
 }: Omit<CampoProps, 'formKey'> & { readonly erro: string | null }) {
-  const texto = useText(controller);
+  const entrada = useRef<HTMLInputElement>(null);
+  const vazio = useSyncExternalStore(controller.listeners.subscribe, () => controller.text === '');
+  const [focado, setFocado] = useState(false);
+  useLayoutEffect(() => {
+    const seguir = () => {
+      const input = entrada.current;
+      if (input && input.value !== controller.text) input.value = controller.text;
+    };
+    seguir();
+    return controller.listeners.subscribe(seguir);
+  }, [controller]);
   return (
     <TextField
       {...props}
       variant="outlined"
       label={rotulo}
-      value={texto}
+      inputRef={entrada}
+      defaultValue={controller.text}
       onChange={(evento) => escrever(controller, evento.target.value)}
+      onFocus={() => setFocado(true)}
+      onBlur={() => setFocado(false)}
       error={erro !== null}
       helperText={erro}
+      slotProps={{ ...slotProps, inputLabel: { shrink: focado || !vazio } }}
       sx={[estilo, ...(Array.isArray(sx) ? sx : [sx])]}
     />
   );

@@ -15,12 +15,6 @@ export function useScreenState(state: ScreenState): void {
   useListeners(state.listeners);
 }
 
-/** The text of `controller`, repainting on every write. */
-export function useText(controller: TextController): string {
-  useListeners(controller.listeners);
-  return controller.text;
-}
-
 /** The message that the last validation of `formKey` left for the field of `controller`. */
 export function useFieldError(formKey: FormKey, controller: TextController): string | null {
   useListeners(formKey.listeners);

@@ -243,7 +243,7 @@ export async function rajada(b: Bancada, n: number): Promise<Rajada> {
   const estranhos = novas
     .filter((l) => !esperados.has(l.codBarras))
     .slice(0, 3)
-    .map((l) => `"${l.codBarras}"`);
+    .map(({ codBarras: c }) => (c.length > 40 ? `"${c.slice(0, 40)}…" (${c.length} characters)` : `"${c}"`));
   return {
     latencias,
     ultima: final && ultimoEnter !== undefined ? final.t - ultimoEnter : null,

@@ -10,6 +10,7 @@ import { browserDatabaseLayer, databaseDirectory } from '../src/platform/databas
 import { configurarPlataforma } from '../src/platform/plataforma';
 import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 import { sementes } from './seedData';
+import { formatosLidos } from '../src/platform/scanner';
 
 const naoDado = (parte: string) => () => {
   throw new Error(`the bench page has no ${parte}`);
@@ -120,20 +121,7 @@ const bench: BenchPage = {
       },
     });
     const detector = new BarcodeDetector({
-      formats: [
-        'ean_13',
-        'ean_8',
-        'upc_a',
-        'upc_e',
-        'code_128',
-        'code_39',
-        'code_93',
-        'itf',
-        'codabar',
-        'qr_code',
-        'data_matrix',
-        'pdf417',
-      ],
+      formats: [...formatosLidos],
     });
     const imagem = quadro(codigo);
     let start = performance.now();

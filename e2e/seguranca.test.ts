@@ -10,25 +10,12 @@ import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/e
 import { codificarFormulario } from '../src/platform/formulario';
 import { abrirApp, tempDir, type AppAberta } from './support/app';
 import { cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas, usuario } from './support/contagem';
+import { formatosLidos } from '../src/platform/scanner';
 
 const camera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 // Stands in for the camera's decoder: whatever the test puts in `codigoParaLer` is the code read.
-function leitorDeTeste(): void {
-  const formatos = [
-    'ean_13',
-    'ean_8',
-    'upc_a',
-    'upc_e',
-    'code_128',
-    'code_39',
-    'code_93',
-    'itf',
-    'codabar',
-    'qr_code',
-    'data_matrix',
-    'pdf417',
-  ];
+function leitorDeTeste(formatos: readonly string[]): void {
   Reflect.set(
     window,
     'BarcodeDetector',
@@ -56,7 +43,7 @@ describe('hostile codes', () => {
   beforeAll(async () => {
     app = await abrirApp({ args: camera });
     await cadastrarUsuario(app);
-    await app.context.addInitScript(leitorDeTeste);
+    await app.context.addInitScript(leitorDeTeste, formatosLidos);
     page = await app.novaPagina();
     await entrarNaContagem(page);
   });

@@ -3,23 +3,7 @@
 // to WebAssembly, loaded from the app's own assets (never from a CDN: the handheld may be offline and
 // the page's policy allows only its own origin).
 import zxingReaderUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { PlatformError, type BarcodeScanner, type ScanSettings } from './scanner';
-
-/** Retail, logistics and 2D symbologies, in the names of the Barcode Detection API. */
-const formatos = [
-  'ean_13',
-  'ean_8',
-  'upc_a',
-  'upc_e',
-  'code_128',
-  'code_39',
-  'code_93',
-  'itf',
-  'codabar',
-  'qr_code',
-  'data_matrix',
-  'pdf417',
-] as const;
+import { formatosLidos as formatos, PlatformError, type BarcodeScanner, type ScanSettings } from './scanner';
 
 type Formato = (typeof formatos)[number];
 

@@ -16,3 +16,19 @@ export interface BarcodeScanner {
   /** Shows the scan view; resolves with the code read (the empty text when none), or rejects. */
   scan(settings: ScanSettings): Promise<string>;
 }
+
+/** The symbologies the camera reads (retail, logistics and 2D), in the names of the Barcode Detection API. */
+export const formatosLidos = [
+  'ean_13',
+  'ean_8',
+  'upc_a',
+  'upc_e',
+  'code_128',
+  'code_39',
+  'code_93',
+  'itf',
+  'codabar',
+  'qr_code',
+  'data_matrix',
+  'pdf417',
+] as const;

@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './MyApp';
+import { preCarregarTelas } from './telas';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
 import { cameraScanner } from './platform/cameraScanner';
 import { browserDatabaseLayer } from './platform/databaseBrowser';
@@ -52,3 +53,4 @@ historico.iniciar();
 const raiz = document.getElementById('root');
 if (!raiz) throw new Error('index.html has no #root element');
 createRoot(raiz).render(<MyApp historico={historico} />);
+window.addEventListener('load', () => setTimeout(preCarregarTelas, 0), { once: true });

@@ -1,14 +1,23 @@
 // Which view draws which screen, by its state class.
-import type { ComponentType, ReactElement } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { PaginaLoginView } from './login/PaginaLoginView';
 import { _PaginaLoginState } from './login/paginaLoginState';
 import { PaginaInicialView } from './paginaInicial/PaginaInicialView';
 import { _PaginaInicialState } from './paginaInicial/paginaInicialState';
 import type { ScreenState } from './ui/ScreenState';
-import { PaginaContagemView } from './wms/PaginaContagemView';
 import { _PaginaContagemState } from './wms/paginaContagemState';
 
 type Vista = (state: ScreenState) => ReactElement | null;
+
+// The counting screen's view (its list, swipe rows and their libraries) is not needed to start: it comes
+// in its own file, fetched once the login screen is up (and precached for offline starts).
+const carregarContagem = () => import('./wms/PaginaContagemView');
+const PaginaContagemView = lazy(async () => ({ default: (await carregarContagem()).PaginaContagemView }));
+
+/** Fetches the views not needed at start, so the first counting screen opens at once. */
+export function preCarregarTelas(): void {
+  void carregarContagem();
+}
 
 function vista<S extends ScreenState>(
   Classe: abstract new (...args: never[]) => S,
@@ -27,7 +36,7 @@ const vistas: readonly Vista[] = [
 export function Tela({ state }: { readonly state: ScreenState }) {
   for (const desenhar of vistas) {
     const elemento = desenhar(state);
-    if (elemento) return elemento;
+    if (elemento) return <Suspense fallback={null}>{elemento}</Suspense>;
   }
   throw new Error(`no view for the screen state ${state.constructor.name}`);
 }

@@ -164,7 +164,13 @@ function resultadoLido(bytes: Buffer): boolean | undefined {
   return typeof valor === 'boolean' ? valor : undefined;
 }
 
-const execucoes = { numRuns: 300 };
+const execucoes: fc.Parameters<[Resposta]> = {
+  numRuns: 300,
+  // Found by the property once: fetch's own handling of a 407.
+  examples: [
+    [{ status: 407, contentType: 'application/json', corpo: new Uint8Array(Buffer.from('{"dados":[{}]}')) }],
+  ],
+};
 
 let servidor: ServidorGravador;
 let cliente: ClienteAcompanhado;
@@ -222,7 +228,16 @@ describe('the login exchange against hostile answers', () => {
             logado: null,
           });
         };
-        if (dada.status !== 200) recusa(`Erro na conexão: ${dada.status}`);
+        if (dada.status === 407) {
+          // fetch turns a 407 into a network error (as the Fetch standard says): a failure in place
+          // of an answer, so nothing is shown and the attempt's record is kept.
+          expect({ dialogos, empurradas, erros: erros.length }).toEqual({
+            dialogos: [],
+            empurradas: [],
+            erros: 1,
+          });
+          expect(tela._logado).toEqual(new Logado('123', 'maria', senha, '07'));
+        } else if (dada.status !== 200) recusa(`Erro na conexão: ${dada.status}`);
         else if (dialogos.length > 0) {
           const { message } = dialogos[0]!;
           if (message === 'Dados não confere!') expect(temMarca(bytes)).toBe(true);
@@ -315,7 +330,9 @@ describe('the count upload against hostile answers', () => {
         }
         // A status other than 200 or an empty body is reported whatever the content type says, and with
         // no content type any body is read (as Latin-1).
-        if (dada.status !== 200 || bytes.length === 0 || dada.contentType === undefined) {
+        // (But a 407, which fetch turns into a network error: a failure in place of an answer.)
+        if (dada.status === 407) expect(dialogos).toEqual([]);
+        else if (dada.status !== 200 || bytes.length === 0 || dada.contentType === undefined) {
           expect(dialogos).toHaveLength(1);
         }
         expect(await guardadas()).toEqual(antes);

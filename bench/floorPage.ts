@@ -6,25 +6,13 @@ import zxingReaderUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { modulosEan13 } from '../e2e/support/ean13';
 import { Contagem } from '../src/database/Contagem';
 import { ContagemControle } from '../src/database/ContagemControle';
-import { browserDatabaseLayer, databaseDirectory } from '../src/platform/databaseBrowser';
-import { configurarPlataforma } from '../src/platform/plataforma';
+import { databaseDirectory } from '../src/platform/databaseBrowser';
 import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 import { sementes } from './seedData';
 import { formatosLidos } from '../src/platform/scanner';
+import { configurarSoOBanco } from '../e2e/harness/plataformaDeBanco';
 
-const naoDado = (parte: string) => () => {
-  throw new Error(`the bench page has no ${parte}`);
-};
-
-configurarPlataforma({
-  database: browserDatabaseLayer(),
-  http: { post: naoDado('HTTP client') },
-  scanner: { scan: naoDado('scanner') },
-  settings: { urlWebServices: 'https://localhost/ws', urlRecepcionaContagem: 'https://localhost/recepciona' },
-  encerrarApp: naoDado('way to end the app'),
-  relatarErro: (error) => console.error(error),
-  log: (line) => console.log(line),
-});
+configurarSoOBanco('the bench page');
 
 type Pedido = FloorRequest extends infer R ? (R extends FloorRequest ? Omit<R, 'id'> : never) : never;
 

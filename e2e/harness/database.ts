@@ -3,8 +3,8 @@
 import { Contagem } from '../../src/database/Contagem';
 import { ContagemControle } from '../../src/database/ContagemControle';
 import type { ListaContagens } from '../../src/database/ListaContagens';
-import { BancoEmOutraAba, browserDatabaseLayer, databaseDirectory } from '../../src/platform/databaseBrowser';
-import { configurarPlataforma } from '../../src/platform/plataforma';
+import { BancoEmOutraAba, databaseDirectory } from '../../src/platform/databaseBrowser';
+import { configurarSoOBanco } from './plataformaDeBanco';
 
 export interface ContagemVista {
   readonly id: string | null;
@@ -16,19 +16,7 @@ export interface ContagemVista {
 export type Abertura =
   { readonly aberto: true } | { readonly aberto: false; readonly outraAba: boolean; readonly erro: string };
 
-const naoDado = (parte: string) => () => {
-  throw new Error(`the database harness has no ${parte}`);
-};
-
-configurarPlataforma({
-  database: browserDatabaseLayer(),
-  http: { post: naoDado('HTTP client') },
-  scanner: { scan: naoDado('scanner') },
-  settings: { urlWebServices: 'https://localhost/ws', urlRecepcionaContagem: 'https://localhost/recepciona' },
-  encerrarApp: naoDado('way to end the app'),
-  relatarErro: (error) => console.error(error),
-  log: (line) => console.log(line),
-});
+configurarSoOBanco('the database harness');
 
 const store = () => ContagemControle._instance;
 

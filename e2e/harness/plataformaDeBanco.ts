@@ -1,0 +1,22 @@
+// The platform of a page that drives only the store (the database harness, the bench page): the
+// browser database layer, and every other part failing loudly if it is ever reached.
+import { browserDatabaseLayer } from '../../src/platform/databaseBrowser';
+import { configurarPlataforma } from '../../src/platform/plataforma';
+
+export function configurarSoOBanco(pagina: string): void {
+  const naoDado = (parte: string) => () => {
+    throw new Error(`${pagina} has no ${parte}`);
+  };
+  configurarPlataforma({
+    database: browserDatabaseLayer(),
+    http: { post: naoDado('HTTP client') },
+    scanner: { scan: naoDado('scanner') },
+    settings: {
+      urlWebServices: 'https://localhost/ws',
+      urlRecepcionaContagem: 'https://localhost/recepciona',
+    },
+    encerrarApp: naoDado('way to end the app'),
+    relatarErro: (error) => console.error(error),
+    log: (line) => console.log(line),
+  });
+}

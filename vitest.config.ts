@@ -19,6 +19,9 @@ export default defineConfig({
           globalSetup: ['e2e/support/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A loaded CI machine can take seconds to lay out a long row or answer a lookup; a poll
+          // that gives up after Vitest's default second reports a slow machine, not a fault.
+          expect: { poll: { timeout: 10_000 } },
           // Each file drives its own Chromium; a few at a time keeps the machine responsive.
           maxWorkers: 4,
           // After the Node tests, which need no build.
@@ -36,6 +39,7 @@ export default defineConfig({
                 globalSetup: ['e2e/support/globalSetup.ts'],
                 testTimeout: 900_000,
                 hookTimeout: 120_000,
+                expect: { poll: { timeout: 10_000 } },
               },
             },
           ]

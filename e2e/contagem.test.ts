@@ -217,6 +217,34 @@ describe('the counting screen', () => {
       expect(await page.getByText(/removida!/).count()).toBe(0);
     });
 
+    it('a repaint while a row is held puts it back at rest, and letting go then removes nothing', async () => {
+      const { page } = app;
+      const t = tela(page);
+      await adicionar(page, 'G8', '2', 'SEGURA');
+      await adicionar(page, 'G8', '3', 'OUTRA');
+      const linha = t.linhas.first();
+      const inicio = (await linha.boundingBox())!;
+      const y = inicio.y + inicio.height / 2;
+      await page.mouse.move(inicio.x + inicio.width * 0.1, y);
+      await page.mouse.down();
+      await page.mouse.move(inicio.x + inicio.width * 0.7, y, { steps: 10 });
+      expect((await linha.boundingBox())!.x).toBeGreaterThan(inicio.x + inicio.width * 0.5);
+
+      // Taking the other row back into the fields repaints the screen.
+      await t.linhas.nth(1).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => t.produto.inputValue()).toBe('OUTRA');
+      await expect.poll(async () => (await linha.boundingBox())!.x).toBe(inicio.x);
+
+      await page.mouse.up();
+      await page.waitForTimeout(800);
+      expect(await textosDasLinhas(page)).toEqual([
+        ['G8', '2', 'SEGURA'],
+        ['G8', '3', 'OUTRA'],
+      ]);
+      expect(await page.getByText(/removida!/).count()).toBe(0);
+    });
+
     it('leaving the screen closes its notice', async () => {
       const { page } = app;
       const t = tela(page);

@@ -1,9 +1,10 @@
 import { useDrag } from '@use-gesture/react';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { Identidade } from './identidade';
 
 export interface DispensavelProps {
-  /** A new value each time the row is made: a swipe under way is dropped, as by a new row. */
-  readonly identidade: string;
+  /** The row's identity: when it changes, a swipe under way is dropped, as by a new row. */
+  readonly identidade: Identidade;
   /** Shown behind the row while it moves. */
   readonly fundo: ReactNode;
   /** The whole way out, or back when let go short of the distance. */
@@ -22,7 +23,8 @@ const limiteVelocidade = 0.7;
 /**
  * A row that can be swiped away from start to end only; a drag the other way does not move it. A new
  * identity (or a remount) drops whatever swipe was under way, and the handler of a dropped swipe never
- * runs. The identity resets the swipe in place, so the row's content is not made again in the page.
+ * runs. The identity resets the swipe in place, so the row's content is not made again in the page,
+ * nor the row repainted when its content is unchanged.
  */
 export function Dispensavel({
   identidade,
@@ -73,13 +75,20 @@ export function Dispensavel({
   };
 
   // A new identity: as a new row would be, at rest and with nothing of the last swipe; a press under way
-  // does not become a tap on it.
+  // does not become a tap on it. A row at rest has nothing to reset in the page.
   useLayoutEffect(() => {
-    geracao.current++;
-    pararAnimacoes();
-    saindo.current = false;
-    arrastou.current = pressionado.current;
-    mover(0);
+    let conhecida = identidade.atual;
+    return identidade.subscribe(() => {
+      if (identidade.atual === conhecida) return;
+      conhecida = identidade.atual;
+      geracao.current++;
+      saindo.current = false;
+      arrastou.current = pressionado.current;
+      if (animacoes.current.length > 0 || deslocamento.current !== 0) {
+        pararAnimacoes();
+        mover(0);
+      }
+    });
   }, [identidade]);
 
   const soltar = async (dispensar: boolean) => {

@@ -1,8 +1,19 @@
 // The outlined field style of every text field: the caption as the floating label in blue accent, an
 // outline of radius 4, no hint, icon or counter, the validation message under the field.
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import { blue } from '@mui/material/colors';
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type InputHTMLAttributes,
+} from 'react';
 import type { FormKey } from '../ui/FormKey';
 import type { TextController } from '../ui/TextController';
 import { useFieldError } from '../ui/useScreenState';
@@ -19,17 +30,19 @@ const estilo = {
   '& .MuiOutlinedInput-notchedOutline legend > span': { px: '4px' },
 } as const;
 
-type Repassadas = Omit<
-  TextFieldProps,
-  'value' | 'onChange' | 'label' | 'variant' | 'error' | 'helperText' | 'placeholder'
->;
-
-export interface CampoProps extends Repassadas {
+export interface CampoProps {
   /** The caption, shown as the floating label. */
   readonly rotulo: string;
   readonly controller: TextController;
   /** The form whose validation gives this field its message. */
   readonly formKey?: FormKey;
+  readonly name?: string;
+  readonly type?: string;
+  readonly autoComplete?: string;
+  readonly fullWidth?: boolean;
+  readonly sx?: SxProps<Theme>;
+  /** Attributes of the input element itself (its keyboard, its action key...). */
+  readonly atributos?: InputHTMLAttributes<HTMLInputElement>;
 }
 
 export function Campo({ formKey, ...props }: CampoProps) {
@@ -48,14 +61,20 @@ function escrever(controller: TextController, texto: string): void {
   controller.text = texto;
 }
 
+// The toolkit's outlined text field, made of its parts: the whole text field would bring its select
+// and other variants into the first load.
 function CampoContornado({
   rotulo,
   controller,
   erro,
+  name,
+  type,
+  autoComplete,
+  fullWidth,
   sx,
-  slotProps,
-  ...props
+  atributos,
 }: Omit<CampoProps, 'formKey'> & { readonly erro: string | null }) {
+  const id = useId();
   const entrada = useRef<HTMLInputElement>(null);
   const vazio = useSyncExternalStore(controller.listeners.subscribe, () => controller.text === '');
   const [focado, setFocado] = useState(false);
@@ -67,20 +86,32 @@ function CampoContornado({
     seguir();
     return controller.listeners.subscribe(seguir);
   }, [controller]);
+  const ajuda = erro === null ? undefined : `${id}-ajuda`;
   return (
-    <TextField
-      {...props}
+    <FormControl
       variant="outlined"
-      label={rotulo}
-      inputRef={entrada}
-      defaultValue={controller.text}
-      onChange={(evento) => escrever(controller, evento.target.value)}
-      onFocus={() => setFocado(true)}
-      onBlur={() => setFocado(false)}
+      fullWidth={fullWidth}
       error={erro !== null}
-      helperText={erro}
-      slotProps={{ ...slotProps, inputLabel: { shrink: focado || !vazio } }}
       sx={[estilo, ...(Array.isArray(sx) ? sx : [sx])]}
-    />
+    >
+      <InputLabel htmlFor={id} shrink={focado || !vazio}>
+        {rotulo}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        name={name}
+        type={type}
+        autoComplete={autoComplete}
+        label={rotulo}
+        notched={focado || !vazio}
+        inputRef={entrada}
+        defaultValue={controller.text}
+        onChange={(evento) => escrever(controller, evento.target.value)}
+        onFocus={() => setFocado(true)}
+        onBlur={() => setFocado(false)}
+        inputProps={{ ...atributos, 'aria-describedby': ajuda }}
+      />
+      {erro !== null && <FormHelperText id={ajuda}>{erro}</FormHelperText>}
+    </FormControl>
   );
 }

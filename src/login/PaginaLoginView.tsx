@@ -31,9 +31,7 @@ function aoTeclar(evento: KeyboardEvent<HTMLFormElement>): void {
 export function PaginaLoginView({ state }: { readonly state: _PaginaLoginState }) {
   useScreenState(state);
   const teclado = (lugar: number, numerico: boolean) =>
-    ({
-      htmlInput: { inputMode: numerico ? 'numeric' : 'text', enterKeyHint: lugar < 3 ? 'next' : 'done' },
-    }) as const;
+    ({ inputMode: numerico ? 'numeric' : 'text', enterKeyHint: lugar < 3 ? 'next' : 'done' }) as const;
   return (
     <Box sx={{ flex: 1, overflowY: 'auto' }}>
       <Box
@@ -61,7 +59,7 @@ export function PaginaLoginView({ state }: { readonly state: _PaginaLoginState }
           type="text"
           controller={state._registroController}
           formKey={state._formKey}
-          slotProps={teclado(0, true)}
+          atributos={teclado(0, true)}
         />
         <Campo
           sx={item}
@@ -70,7 +68,7 @@ export function PaginaLoginView({ state }: { readonly state: _PaginaLoginState }
           autoComplete="username"
           controller={state._usuarioController}
           formKey={state._formKey}
-          slotProps={teclado(1, false)}
+          atributos={teclado(1, false)}
         />
         <Box sx={{ ...item, display: 'flex', alignItems: 'flex-start' }}>
           <Campo
@@ -80,7 +78,7 @@ export function PaginaLoginView({ state }: { readonly state: _PaginaLoginState }
             autoComplete="current-password"
             controller={state._senhaController}
             formKey={state._formKey}
-            slotProps={teclado(2, false)}
+            atributos={teclado(2, false)}
           />
           <IconButton
             size="large"
@@ -98,7 +96,7 @@ export function PaginaLoginView({ state }: { readonly state: _PaginaLoginState }
           type="text"
           controller={state._filialController}
           formKey={state._formKey}
-          slotProps={teclado(3, true)}
+          atributos={teclado(3, true)}
         />
         <Box sx={{ ...item, display: 'flex', flexDirection: 'column' }}>
           <CompoMyRaiseButtonIcon

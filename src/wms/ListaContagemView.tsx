@@ -2,8 +2,10 @@ import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Dispensavel } from '../component/Dispensavel';
+import { Identidade } from '../component/identidade';
+import { useListeners } from '../ui/useScreenState';
 import type { _PaginaContagemState } from './paginaContagemState';
 
 const vermelho = '#F44336';
@@ -72,13 +74,22 @@ const fundoRemocao = (
 interface ItemProps {
   readonly estado: _PaginaContagemState;
   readonly index: number;
-  /** The state's repaint count: a row is made anew on every repaint, and only then. */
-  readonly revisao: number;
+  /** The texts shown: a row whose texts and place are unchanged is not made again in the page. */
+  readonly endProd: string;
+  readonly qtde: string;
+  readonly codBarras: string;
+  readonly identidade: Identidade;
 }
 
 /** The row for the count at `index` of the list shown. */
-const ItemListaContagemDelete = memo(function ItemListaContagemDelete({ estado, index }: ItemProps) {
-  const contagem = estado._contagens.at(index);
+const ItemListaContagemDelete = memo(function ItemListaContagemDelete({
+  estado,
+  index,
+  endProd,
+  qtde,
+  codBarras,
+  identidade,
+}: ItemProps) {
   const editar = () => estado._editarContagem(index);
   const teclar = (evento: KeyboardEvent) => {
     if (evento.key === 'Enter' || evento.key === ' ') {
@@ -86,13 +97,10 @@ const ItemListaContagemDelete = memo(function ItemListaContagemDelete({ estado, 
       editar();
     }
   };
-  // A new identity each time the row is made, so no swipe carries over from one repaint to the next.
-  // eslint-disable-next-line react-hooks/purity -- the time of the build is the identity
-  const chave = String(Date.now());
   return (
     <div className="linha-cartao">
       <Dispensavel
-        identidade={chave}
+        identidade={identidade}
         fundo={fundoRemocao}
         duracaoMovimentoMs={200}
         duracaoRedimensionamentoMs={300}
@@ -107,13 +115,13 @@ const ItemListaContagemDelete = memo(function ItemListaContagemDelete({ estado, 
           className="linha-conteudo"
         >
           <div className="linha-endereco">
-            <Texto>{contagem.endProd ?? ''}</Texto>
+            <Texto>{endProd}</Texto>
           </div>
           <div className="linha-qtde">
-            <Texto>{contagem.qtde?.toString() ?? ''}</Texto>
+            <Texto>{qtde}</Texto>
           </div>
           <div className="linha-produto">
-            <Texto>{contagem.codBarras ?? ''}</Texto>
+            <Texto>{codBarras}</Texto>
           </div>
           <div className="linha-icone">
             <CheckCircleOutlinedIcon />
@@ -126,43 +134,71 @@ const ItemListaContagemDelete = memo(function ItemListaContagemDelete({ estado, 
 
 /**
  * The list of counts, inset 5 on every side: only the rows in view are made, each measured, so a long
- * list scrolls smoothly and a very long code shows whole.
+ * list scrolls smoothly and a very long code shows whole. The frame is made once; the rows follow the
+ * state's repaints.
  */
-export function ListaContagemView({
+export const ListaContagemView = memo(function ListaContagemView({
   estado,
-  revisao,
 }: {
   readonly estado: _PaginaContagemState;
-  readonly revisao: number;
 }) {
-  const rolagem = useRef<HTMLDivElement>(null);
+  // The rows are made once the scrolling box is in the page: the list measures its window on it.
+  const [rolagem, setRolagem] = useState<HTMLDivElement | null>(null);
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, p: '5px' }}>
+      <Box
+        ref={setRolagem}
+        data-testid="lista-contagens"
+        sx={{ height: '100%', overflowY: 'auto', ...estiloDasLinhas }}
+      >
+        {rolagem && <Linhas estado={estado} rolagem={rolagem} />}
+      </Box>
+    </Box>
+  );
+});
+
+function Linhas({
+  estado,
+  rolagem,
+}: {
+  readonly estado: _PaginaContagemState;
+  readonly rolagem: HTMLDivElement;
+}) {
+  const revisao = useListeners(estado.listeners);
+  // Every repaint of the state makes the rows anew, each with the time of that build as its identity, so
+  // nothing of a swipe carries over from one build to the next. (The list's own renders, as rows are
+  // measured or scrolled into view, are no new build of the rows in view.)
+  const [identidade] = useState(() => new Identidade(''));
+  useLayoutEffect(() => identidade.definir(String(Date.now())), [identidade, revisao]);
   const lista = useVirtualizer({
     count: estado._contagens.length,
-    getScrollElement: () => rolagem.current,
+    getScrollElement: () => rolagem,
     estimateSize: () => 58,
     overscan: 6,
   });
   return (
-    <Box sx={{ flex: 1, minHeight: 0, p: '5px' }}>
-      <Box
-        ref={rolagem}
-        data-testid="lista-contagens"
-        sx={{ height: '100%', overflowY: 'auto', ...estiloDasLinhas }}
-      >
-        <div style={{ position: 'relative', height: lista.getTotalSize() }}>
-          {lista.getVirtualItems().map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={lista.measureElement}
-              className="linha-item"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <ItemListaContagemDelete estado={estado} index={item.index} revisao={revisao} />
-            </div>
-          ))}
-        </div>
-      </Box>
-    </Box>
+    <div style={{ position: 'relative', height: lista.getTotalSize() }}>
+      {lista.getVirtualItems().map((item) => {
+        const contagem = estado._contagens.at(item.index);
+        return (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={lista.measureElement}
+            className="linha-item"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            <ItemListaContagemDelete
+              estado={estado}
+              index={item.index}
+              endProd={contagem.endProd ?? ''}
+              qtde={contagem.qtde?.toString() ?? ''}
+              codBarras={contagem.codBarras ?? ''}
+              identidade={identidade}
+            />
+          </div>
+        );
+      })}
+    </div>
   );
 }

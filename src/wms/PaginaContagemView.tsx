@@ -13,21 +13,25 @@ import { Campo } from '../component/campo';
 import { semEsperar } from '../platform/plataforma';
 import { useAlturaDoAviso } from '../ui/AlturaDoAviso';
 import { BarraDeTitulo } from '../ui/BarraDeTitulo';
-import { useListeners } from '../ui/useScreenState';
+import { useScreenState } from '../ui/useScreenState';
 import { ListaContagemView } from './ListaContagemView';
 import type { _PaginaContagemState } from './paginaContagemState';
 
 const azul = '#2196F3';
 
+// Locations, quantities and codes are not words: no spell check, correction or capitals of the keyboard's
+// own (a correction would change a code; checking each keystroke slows a scanner's burst).
+const semCorretor = { spellCheck: false, autoCorrect: 'off', autoCapitalize: 'off' } as const;
+
 // A repaint of the state changes only the list and the footer: the title bar, the greeting and the entry
 // row follow their own controllers and form key, and the floating buttons the notice, so the state's
 // repaints (two for every entry) leave them as they are.
 export function PaginaContagemView({ state }: { readonly state: _PaginaContagemState }) {
-  const revisao = useListeners(state.listeners);
+  useScreenState(state);
   return (
     <>
       <Entrada state={state} />
-      <ListaContagemView estado={state} revisao={revisao} />
+      <ListaContagemView estado={state} />
       <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
         {`Total de Registros: ${state._contagens.length}`}
       </Typography>
@@ -88,7 +92,7 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
             fullWidth
             controller={state._enderecoController}
             formKey={state._formKey}
-            slotProps={{ htmlInput: { inputMode: 'text', enterKeyHint: 'next' } }}
+            atributos={{ inputMode: 'text', enterKeyHint: 'next', ...semCorretor }}
           />
         </Box>
         <Box sx={{ width: 70, flexShrink: 0 }}>
@@ -100,7 +104,7 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
             fullWidth
             controller={state._qtdeController}
             formKey={state._formKey}
-            slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'next' } }}
+            atributos={{ inputMode: 'numeric', enterKeyHint: 'next', ...semCorretor }}
           />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -111,7 +115,7 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
             fullWidth
             controller={state._codBarrasController}
             formKey={state._formKey}
-            slotProps={{ htmlInput: { inputMode: 'text', enterKeyHint: 'done' } }}
+            atributos={{ inputMode: 'text', enterKeyHint: 'done', ...semCorretor }}
           />
         </Box>
         <Box

@@ -51,9 +51,13 @@ describe('from the login screen to the home screen and back', () => {
     await expect.poll(() => titulo(app)).toBe(saudacao);
     expect(await app.page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
     expect(await app.page.getByText('O que voçê gostaria de fazer?', { exact: true }).isVisible()).toBe(true);
+    // The pointer left where "Entrar" was would hover one of them (a finger hovers nothing).
+    await app.page.mouse.move(1, 739);
     for (const nome of ['Realizar Contagem!', 'Sair']) {
       const botao = app.page.getByRole('button', { name: nome });
-      expect(await botao.evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgb(255, 193, 7)');
+      await expect
+        .poll(() => botao.evaluate((b) => getComputedStyle(b).backgroundColor))
+        .toBe('rgb(255, 193, 7)');
     }
   });
 

@@ -2,20 +2,23 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { PaginaLoginView } from './login/PaginaLoginView';
 import { _PaginaLoginState } from './login/paginaLoginState';
-import { PaginaInicialView } from './paginaInicial/PaginaInicialView';
 import { _PaginaInicialState } from './paginaInicial/paginaInicialState';
 import type { ScreenState } from './ui/ScreenState';
 import { _PaginaContagemState } from './wms/paginaContagemState';
 
 type Vista = (state: ScreenState) => ReactElement | null;
 
-// The counting screen's view (its list, swipe rows and their libraries) is not needed to start: it comes
-// in its own file, fetched once the login screen is up (and precached for offline starts).
+// The views after the login (their title bars, the counting screen's list, swipe rows and their
+// libraries) are not needed to start: they come in files of their own, fetched once the login screen is
+// up (and precached for offline starts).
+const carregarInicial = () => import('./paginaInicial/PaginaInicialView');
 const carregarContagem = () => import('./wms/PaginaContagemView');
+const PaginaInicialView = lazy(async () => ({ default: (await carregarInicial()).PaginaInicialView }));
 const PaginaContagemView = lazy(async () => ({ default: (await carregarContagem()).PaginaContagemView }));
 
-/** Fetches the views not needed at start, so the first counting screen opens at once. */
+/** Fetches the views not needed at start, so the screens after the login open at once. */
 export function preCarregarTelas(): void {
+  void carregarInicial();
   void carregarContagem();
 }
 

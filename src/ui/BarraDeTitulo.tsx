@@ -5,17 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { createContext, useContext, type ReactNode } from 'react';
-
-/** Where a screen stands on the stack, for its title bar. */
-export interface LugarDaTela {
-  /** A screen lies below this one. */
-  readonly temAnterior: boolean;
-  /** Pops this screen, as the back key would. */
-  readonly voltar: () => void;
-}
-
-export const LugarNaPilha = createContext<LugarDaTela>({ temAnterior: false, voltar: () => {} });
+import { useContext, type ReactNode } from 'react';
+import { LugarNaPilha } from './LugarNaPilha';
 
 export interface BarraDeTituloProps {
   readonly titulo: string;

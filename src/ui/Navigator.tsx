@@ -8,7 +8,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, type Component
 import { AlturaDoAvisoProvider } from './AlturaDoAviso';
 import { DialogoMensagem, DialogoPergunta } from '../component/dialogo';
 import type { FilaDeAvisos } from './avisos';
-import { LugarNaPilha } from './BarraDeTitulo';
+import { LugarNaPilha } from './LugarNaPilha';
 import type { Entrada, Navegador } from './navegador';
 import type { ScreenState } from './ScreenState';
 import { useListeners } from './useScreenState';

@@ -50,6 +50,11 @@ function descendants(root = process.pid): { pid: number; ppid: number; args: str
   return all.filter((p) => p.pid !== root && inTree.has(p.pid));
 }
 
+// The browser's own interface (its omnibox popup, say) is drawn by renderers of its own, which a new
+// window starts and which cost about a second of CPU each: on a phone that interface is not drawn by a
+// renderer, so those stay at full speed, out of the app's quarter core.
+const browserInterface = '--top-chrome-webui';
+
 /** The renderers, and the zygote they are forked from (so that renderers started later are slowed too). */
 function rendererPids(): number[] {
   const tree = descendants();
@@ -59,7 +64,14 @@ function rendererPids(): number[] {
       .map((p) => p.ppid)
       .filter((pid) => tree.some((p) => p.pid === pid && p.args.includes('--type=zygote'))),
   );
-  return [...renderers.map((p) => p.pid), ...zygotes];
+  return [...renderers.filter((p) => !p.args.includes(browserInterface)).map((p) => p.pid), ...zygotes];
+}
+
+/** The browser's interface renderers: forked from a slowed zygote, they start in the group. */
+function browserInterfacePids(): number[] {
+  return descendants()
+    .filter((p) => p.args.includes('--type=renderer') && p.args.includes(browserInterface))
+    .map((p) => p.pid);
 }
 
 function movePids(procsFile: string, pids: readonly number[]): void {
@@ -85,13 +97,13 @@ function cgroupSlowdown(): CpuSlowdown | null {
       mkdirSync(group);
       writeFileSync(join(group, 'cpu.cfs_period_us'), String(periodUs));
       writeFileSync(join(group, 'cpu.cfs_quota_us'), String(quotaUs));
-      how = `cgroup v1 CPU quota ${quotaUs}/${periodUs} µs on every renderer process`;
+      how = `cgroup v1 CPU quota ${quotaUs}/${periodUs} µs on every renderer process of the pages`;
     } else if (readFileSync('/sys/fs/cgroup/cgroup.controllers', 'utf8').split(/\s+/).includes('cpu')) {
       group = join('/sys/fs/cgroup', name);
       rootProcs = '/sys/fs/cgroup/cgroup.procs';
       mkdirSync(group);
       writeFileSync(join(group, 'cpu.max'), `${quotaUs} ${periodUs}`);
-      how = `cgroup v2 cpu.max ${quotaUs} ${periodUs} on every renderer process`;
+      how = `cgroup v2 cpu.max ${quotaUs} ${periodUs} on every renderer process of the pages`;
     } else {
       return null;
     }
@@ -100,11 +112,24 @@ function cgroupSlowdown(): CpuSlowdown | null {
   }
   const procs = join(group, 'cgroup.procs');
   let disposed = false;
+  let evicting: NodeJS.Timeout | undefined;
+  const stopEvicting = () => {
+    clearInterval(evicting);
+    evicting = undefined;
+  };
   return {
     how,
-    slow: async () => movePids(procs, rendererPids()),
-    restore: async () => movePids(rootProcs, rendererPids()),
+    slow: async () => {
+      movePids(procs, rendererPids());
+      movePids(rootProcs, browserInterfacePids());
+      evicting ??= setInterval(() => movePids(rootProcs, browserInterfacePids()), 20);
+    },
+    restore: async () => {
+      stopEvicting();
+      movePids(rootProcs, rendererPids());
+    },
     dispose: () => {
+      stopEvicting();
       if (disposed) return;
       disposed = true;
       const left = readFileSync(procs, 'utf8').split('\n').filter(Boolean).map(Number);

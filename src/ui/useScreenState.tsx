@@ -15,8 +15,10 @@ export function useScreenState(state: ScreenState): void {
   useListeners(state.listeners);
 }
 
-/** The message that the last validation of `formKey` left for the field of `controller`. */
+/**
+ * The message that the last validation of `formKey` left for the field of `controller`; the field
+ * repaints only when its message changes, not on every validation.
+ */
 export function useFieldError(formKey: FormKey, controller: TextController): string | null {
-  useListeners(formKey.listeners);
-  return formKey.errorOf(controller);
+  return useSyncExternalStore(formKey.listeners.subscribe, () => formKey.errorOf(controller));
 }

@@ -40,8 +40,9 @@ export interface Sonda {
   /** The next time a script gives an input this value (React writing a scanned code). */
   valorDado(valor: string): Promise<number>;
   /**
-   * When the scan view's camera first showed a frame with bars (mean luma under the threshold); when the
-   * view closes before a frame was seen (the code was in view at once), the time the view opened.
+   * Once the scan view has closed: when its camera last began to show bars (mean luma under the
+   * threshold) after a blank frame, that is when the code read came into view; when no frame was seen
+   * (the code was in view at once), the time the view opened.
    */
   codigoVisivel(): Promise<{ readonly t: number; readonly jaVisivel: boolean }>;
   /** Long tasks seen since the page began (PerformanceObserver). */
@@ -231,22 +232,30 @@ export function instalarSonda(): void {
         tela.width = 32;
         tela.height = 24;
         const desenho = tela.getContext('2d', { willReadFrequently: true })!;
+        // The start of the last stretch of frames with bars: a code shown only for the view's first
+        // moments, before any read could be made, was not the one read.
+        let inicio: number | null = null;
+        let comBarras = false;
+        let aberta = true;
         const olhar = (video: HTMLVideoElement) => {
           video.requestVideoFrameCallback((_agora, quadro) => {
             desenho.drawImage(video, 0, 0, tela.width, tela.height);
             const { data } = desenho.getImageData(0, 0, tela.width, tela.height);
             let soma = 0;
             for (let i = 0; i < data.length; i += 4) soma += data[i]!;
-            if (soma / (data.length / 4) < 240) resolve({ t: quadro.presentationTime, jaVisivel: false });
-            else olhar(video);
+            const barras = soma / (data.length / 4) < 240;
+            if (barras && !comBarras) inicio = quadro.presentationTime;
+            comBarras = barras;
+            if (aberta) olhar(video);
           });
         };
         const seletor = '[data-testid="scan-view"] video';
-        void quando(() => document.querySelector(seletor) !== null).then((aberta) => {
+        void quando(() => document.querySelector(seletor) !== null).then((abertaEm) => {
           olhar(document.querySelector<HTMLVideoElement>(seletor)!);
-          void quando(() => document.querySelector(seletor) === null).then(() =>
-            resolve({ t: aberta, jaVisivel: true }),
-          );
+          void quando(() => document.querySelector(seletor) === null).then(() => {
+            aberta = false;
+            resolve(inicio === null ? { t: abertaEm, jaVisivel: true } : { t: inicio, jaVisivel: false });
+          });
         });
       }),
     tarefasLongas,

@@ -346,8 +346,8 @@ export function tamanhos(distDir: string, inicial: readonly string[], todos: rea
 
 export interface Camera {
   readonly latencias: number[];
-  /** Scans whose code was in view as the view opened: timed from the opening. */
-  readonly jaVisiveis: number;
+  /** Scans read before the probe saw a frame with bars: timed from the last blank frame it saw. */
+  readonly semBarrasVistas: number;
   readonly decodificador: string;
   readonly primeiroQuadro: number;
   readonly porQuadro: number[];
@@ -359,7 +359,7 @@ export async function camera(b: Bancada, codigo: string): Promise<Camera> {
   const page = await abrirContagem(b, 0);
   const produto = page.getByLabel('Produto', { exact: true });
   const botao = page.getByRole('button', { name: 'Ler código de barras' });
-  let jaVisiveis = 0;
+  let semBarrasVistas = 0;
   const latencias = await medindo(b, page, async () => {
     const tempos: number[] = [];
     for (let i = 0; i < b.amostras; i++) {
@@ -369,12 +369,12 @@ export async function camera(b: Bancada, codigo: string): Promise<Camera> {
           window.quillmarSonda.codigoVisivel(),
           window.quillmarSonda.valorDado(codigo),
         ]);
-        return { ms: dado - visivel.t, jaVisivel: visivel.jaVisivel };
+        return { ms: dado - visivel.t, semBarras: visivel.semBarrasVistas };
       }, codigo);
       await botao.tap();
-      const { ms, jaVisivel } = await prazo(medida, 'the scanned code in the product field');
+      const { ms, semBarras } = await prazo(medida, 'the scanned code in the product field');
       tempos.push(ms);
-      if (jaVisivel) jaVisiveis++;
+      if (semBarras) semBarrasVistas++;
       await page.locator('[data-testid="scan-view"]').waitFor({ state: 'detached' });
     }
     return tempos;
@@ -389,7 +389,7 @@ export async function camera(b: Bancada, codigo: string): Promise<Camera> {
     throw new Error(`the decoder read "${decodificacao.read}", not ${codigo}`);
   return {
     latencias,
-    jaVisiveis,
+    semBarrasVistas,
     decodificador: decodificacao.decoder,
     primeiroQuadro: decodificacao.first,
     porQuadro: decodificacao.frames,

@@ -41,10 +41,12 @@ export interface Sonda {
   valorDado(valor: string): Promise<number>;
   /**
    * Once the scan view has closed: when its camera last began to show bars (mean luma under the
-   * threshold) after a blank frame, that is when the code read came into view; when no frame was seen
-   * (the code was in view at once), the time the view opened.
+   * threshold) after a blank frame, that is when the code read came into view. The probe looks at one
+   * frame per rendering, so a read can come before it has seen a frame with bars: then the last blank
+   * frame it saw (the code came later, so the time is an upper bound), or the view's opening when it saw
+   * no frame at all.
    */
-  codigoVisivel(): Promise<{ readonly t: number; readonly jaVisivel: boolean }>;
+  codigoVisivel(): Promise<{ readonly t: number; readonly semBarrasVistas: boolean }>;
   /** Long tasks seen since the page began (PerformanceObserver). */
   readonly tarefasLongas: { readonly start: number; readonly duration: number }[];
   /** Every text the footer has shown, with the time of its commit. */
@@ -235,6 +237,7 @@ export function instalarSonda(): void {
         // The start of the last stretch of frames with bars: a code shown only for the view's first
         // moments, before any read could be made, was not the one read.
         let inicio: number | null = null;
+        let ultimoEmBranco: number | null = null;
         let comBarras = false;
         let aberta = true;
         const olhar = (video: HTMLVideoElement) => {
@@ -245,6 +248,7 @@ export function instalarSonda(): void {
             for (let i = 0; i < data.length; i += 4) soma += data[i]!;
             const barras = soma / (data.length / 4) < 240;
             if (barras && !comBarras) inicio = quadro.presentationTime;
+            if (!barras) ultimoEmBranco = quadro.presentationTime;
             comBarras = barras;
             if (aberta) olhar(video);
           });
@@ -254,7 +258,11 @@ export function instalarSonda(): void {
           olhar(document.querySelector<HTMLVideoElement>(seletor)!);
           void quando(() => document.querySelector(seletor) === null).then(() => {
             aberta = false;
-            resolve(inicio === null ? { t: abertaEm, jaVisivel: true } : { t: inicio, jaVisivel: false });
+            resolve(
+              inicio !== null
+                ? { t: inicio, semBarrasVistas: false }
+                : { t: ultimoEmBranco ?? abertaEm, semBarrasVistas: true },
+            );
           });
         });
       }),

@@ -152,7 +152,7 @@ async function main(): Promise<void> {
             unidade: 'ms',
             amostras: c.latencias,
             meta: '< 300 ms',
-            nota: `${c.jaVisiveis} of ${c.latencias.length} timed from the view opening (the code was in view at once)`,
+            nota: `${c.semBarrasVistas} of ${c.latencias.length} read before the probe saw bars: timed from the last blank frame seen`,
           },
           {
             medida: 'camera decoder: one 640×480 frame',

@@ -25,6 +25,10 @@ const estilo = {
   '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-error': {
     color: corDoRotulo,
   },
+  // The label still slides, but its width and the outline's gap change at once: animated, both are
+  // laid out anew on every frame, which doubled the page's work for each entry on a slow handheld.
+  '& .MuiInputLabel-root': { transition: 'transform 200ms cubic-bezier(0, 0, 0.2, 1)' },
+  '& .MuiOutlinedInput-notchedOutline legend': { transition: 'none' },
   '& .MuiOutlinedInput-root': { borderRadius: '4px' },
   // A gap of 4 on either side of the label where it crosses the outline.
   '& .MuiOutlinedInput-notchedOutline legend > span': { px: '4px' },

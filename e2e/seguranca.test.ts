@@ -67,52 +67,62 @@ describe('hostile codes', () => {
     ['emoji', { endProd: '📦 A', codBarras: '👩🏽‍🔧🧮🇧🇷' }],
     ['right-to-left text', { endProd: 'מחסן א', codBarras: '\u202Eabc\u202C \u200F123 عربي' }],
     ['100 KB each', { endProd: 'Ç😀'.repeat(33_334), codBarras: 'x"\\'.repeat(33_334) }],
-  ])('%s: stored, listed, taken back and uploaded exactly', async (_caso, { endProd, codBarras, lido }) => {
-    const t = tela(page);
-    if ((await t.linhas.count()) > 0) {
-      await t.limpar.click();
-      await t.dialogo.getByRole('button', { name: 'Sim' }).click();
-      await expect.poll(() => t.linhas.count()).toBe(0);
-    }
-    await t.endereco.fill(endProd);
-    await t.qtde.fill('3');
-    if (lido) {
-      await page.evaluate((codigo) => Reflect.set(window, 'codigoParaLer', codigo), codBarras);
-      await t.camera.click();
-      await expect.poll(() => page.getByTestId('scan-view').count()).toBe(0);
-    } else await t.produto.fill(codBarras);
-    await t.adicionar.click();
-    await expect.poll(() => textosDasLinhas(page)).toEqual([[endProd, '3', codBarras]]);
+  ])(
+    '%s: stored, listed, taken back and uploaded exactly',
+    async (_caso, { endProd, codBarras, lido }) => {
+      const t = tela(page);
+      if ((await t.linhas.count()) > 0) {
+        await t.limpar.click();
+        await t.dialogo.getByRole('button', { name: 'Sim' }).click();
+        await expect.poll(() => t.linhas.count()).toBe(0);
+      }
+      await t.endereco.fill(endProd);
+      await t.qtde.fill('3');
+      if (lido) {
+        await page.evaluate((codigo) => Reflect.set(window, 'codigoParaLer', codigo), codBarras);
+        await t.camera.click();
+        await expect.poll(() => page.getByTestId('scan-view').count()).toBe(0);
+      } else await t.produto.fill(codBarras);
+      await t.adicionar.click();
+      await expect
+        .poll(() => textosDasLinhas(page), { timeout: 90_000 })
+        .toEqual([[endProd, '3', codBarras]]);
 
-    // Taken back into the fields and added unchanged: the lookup finds that very count and doubles it.
-    await t.linhas.first().click();
-    expect(await t.endereco.inputValue()).toBe(endProd);
-    if (!lido) expect(await t.produto.inputValue()).toBe(codBarras);
-    await t.adicionar.click();
-    await expect.poll(() => textosDasLinhas(page)).toEqual([[endProd, '6', codBarras]]);
+      // Taken back into the fields and added unchanged: the lookup finds that very count and doubles it.
+      await t.linhas.first().click();
+      expect(await t.endereco.inputValue()).toBe(endProd);
+      if (!lido) expect(await t.produto.inputValue()).toBe(codBarras);
+      await t.adicionar.click();
+      await expect
+        .poll(() => textosDasLinhas(page), { timeout: 90_000 })
+        .toEqual([[endProd, '6', codBarras]]);
 
-    const enviados: Buffer[] = [];
-    await page.route(`**${caminhoRecepcionaContagem}`, async (rota) => {
-      enviados.push(rota.request().postDataBuffer() ?? Buffer.alloc(0));
-      await rota.continue();
-    });
-    try {
-      await t.enviar.click();
-      await t.dialogo.getByText('Nenhuma resposta!').waitFor();
-      await t.dialogo.getByRole('button', { name: 'OK' }).click();
-    } finally {
-      await page.unroute(`**${caminhoRecepcionaContagem}`);
-    }
-    const documento = {
-      reg: '123',
-      emp: usuario.emp,
-      contagem: [{ ender: endProd, produto: codBarras, qtde: '6' }],
-    };
-    expect(enviados).toHaveLength(1);
-    expect(enviados[0]!.equals(Buffer.from(JSON.stringify(documento), 'utf8'))).toBe(true);
-    const [recebido] = (await (await fetch(new URL('/envios.json', app.url))).json()) as unknown[];
-    expect(recebido).toMatchObject(documento);
-  });
+      const enviados: Buffer[] = [];
+      await page.route(`**${caminhoRecepcionaContagem}`, async (rota) => {
+        enviados.push(rota.request().postDataBuffer() ?? Buffer.alloc(0));
+        await rota.continue();
+      });
+      try {
+        await t.enviar.click();
+        await t.dialogo.getByText('Nenhuma resposta!').waitFor();
+        await t.dialogo.getByRole('button', { name: 'OK' }).click();
+      } finally {
+        await page.unroute(`**${caminhoRecepcionaContagem}`);
+      }
+      const documento = {
+        reg: '123',
+        emp: usuario.emp,
+        contagem: [{ ender: endProd, produto: codBarras, qtde: '6' }],
+      };
+      expect(enviados).toHaveLength(1);
+      expect(enviados[0]!.equals(Buffer.from(JSON.stringify(documento), 'utf8'))).toBe(true);
+      const [recebido] = (await (await fetch(new URL('/envios.json', app.url))).json()) as unknown[];
+      expect(recebido).toMatchObject(documento);
+    },
+    // Chromium shapes 33,000 emoji in a field and again in a narrow wrapped box: seconds each, and many
+    // more on a loaded machine.
+    180_000,
+  );
 });
 
 /** The forms a password could be kept or written in: as typed, form-encoded, JSON-escaped, UTF-16. */

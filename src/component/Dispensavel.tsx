@@ -76,20 +76,19 @@ export function Dispensavel({
 
   // A new identity: as a new row would be, at rest and with nothing of the last swipe; a press under way
   // does not become a tap on it. A row at rest has nothing to reset in the page.
-  useLayoutEffect(() => {
-    let conhecida = identidade.atual;
-    return identidade.subscribe(() => {
-      if (identidade.atual === conhecida) return;
-      conhecida = identidade.atual;
-      geracao.current++;
-      saindo.current = false;
-      arrastou.current = pressionado.current;
-      if (animacoes.current.length > 0 || deslocamento.current !== 0) {
-        pararAnimacoes();
-        mover(0);
-      }
-    });
-  }, [identidade]);
+  useLayoutEffect(
+    () =>
+      identidade.listeners.subscribe(() => {
+        geracao.current++;
+        saindo.current = false;
+        arrastou.current = pressionado.current;
+        if (animacoes.current.length > 0 || deslocamento.current !== 0) {
+          pararAnimacoes();
+          mover(0);
+        }
+      }),
+    [identidade],
+  );
 
   const soltar = async (dispensar: boolean) => {
     const linha = conteudo.current;

@@ -57,10 +57,10 @@ function CampoComErro({ formKey, ...props }: CampoProps & { readonly formKey: Fo
   return <CampoContornado erro={useFieldError(formKey, props.controller)} {...props} />;
 }
 
-// The controller is the field's store. Typing writes into it, and what the logic writes is put into the
-// input element directly: the field repaints only when it turns empty or filled (its label moves), never
-// on a keystroke, which keeps a keyboard-wedge scanner's burst of keys cheap.
-// Typing writes into the controller (outside the render, in the event).
+// The controller is the field's store. Typing writes into it (outside the render, in the event), and
+// what the logic writes is put into the input element directly: the field repaints only when it turns
+// empty or filled (its label moves), never on a keystroke, which keeps a keyboard-wedge scanner's burst
+// of keys cheap.
 function escrever(controller: TextController, texto: string): void {
   controller.text = texto;
 }

@@ -5,19 +5,15 @@ import { Listeners } from '../ui/listeners';
  * identity reaches every row in view without making the rows again.
  */
 export class Identidade {
+  /** Notified when the identity changes, and only then. */
   readonly listeners = new Listeners();
-  readonly subscribe = this.listeners.subscribe;
 
-  constructor(private _atual: string) {}
-
-  get atual(): string {
-    return this._atual;
-  }
+  constructor(private atual: string) {}
 
   /** The rows have been made again with this identity; a change resets them. */
   definir(identidade: string): void {
-    if (identidade === this._atual) return;
-    this._atual = identidade;
+    if (identidade === this.atual) return;
+    this.atual = identidade;
     this.listeners.notify();
   }
 }

@@ -4,8 +4,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { chromiumPath, phone, quietFlags } from '../e2e/support/chromium';
+import { construirApp } from '../e2e/support/construir';
 import { iniciarServidor, type Servidor } from '../server/servidor';
 import { definirUsuario } from '../server/usuarios';
 import type { CpuSlowdown } from './cpu';
@@ -20,8 +20,7 @@ export function tempDir(prefix: string): string {
 
 /** The app as `npm run build` makes it, plus the bench page at /bench/floor.html. */
 export async function construir(distDir: string): Promise<void> {
-  await build({
-    logLevel: 'warn',
+  await construirApp({
     build: {
       outDir: distDir,
       emptyOutDir: true,

@@ -1,11 +1,11 @@
 // The stack of screens in Chromium: a real login through the reference service, the home screen, the
 // back key (the browser's back and Escape), "Sair", a reload, and the home screen's guard.
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { definirUsuario } from '../server/usuarios';
 import { abrirApp, tempDir, type AppAberta } from './support/app';
 import { chromiumPath, phone, quietFlags } from './support/chromium';
+import { construirApp } from './support/construir';
 import { iniciarServicoDeTeste, type ServicoDeTeste } from './support/servicoDeTeste';
 
 const usuario = { registro: '9876543', usu: ' Zé da Silva ', sen: 's3nh@ ç', emp: '12' };
@@ -148,8 +148,7 @@ describe('the view of the top screen, on the navigator harness', () => {
 
   beforeAll(async () => {
     const distDir = tempDir('quillmar-navegador-');
-    await build({
-      logLevel: 'warn',
+    await construirApp({
       build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input: 'e2e/harness/navegador.html' } },
     });
     servico = await iniciarServicoDeTeste(distDir);

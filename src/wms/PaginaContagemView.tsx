@@ -8,7 +8,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
 import { Campo } from '../component/campo';
 import { semEsperar } from '../platform/plataforma';
 import { useAlturaDoAviso } from '../ui/AlturaDoAviso';
@@ -40,9 +40,31 @@ export function PaginaContagemView({ state }: { readonly state: _PaginaContagemS
   );
 }
 
+// While an entry is recorded the state holds what is typed into the product field: the input element
+// is left as it is and the edit handed over. A composition cannot be held (the browser does not let it be
+// cancelled); edits other than typing, pasting and backspace are refused while input is held.
+function reterNoProduto(state: _PaginaContagemState, evento: InputEvent): void {
+  const alvo = evento.target;
+  if (!state.produtoRetido || !evento.cancelable) return;
+  if (!(alvo instanceof HTMLInputElement) || alvo.name !== 'produto') return;
+  evento.preventDefault();
+  if (evento.inputType === 'deleteContentBackward') state.apagarProduto();
+  else if (evento.inputType.startsWith('insert')) {
+    state.digitarProduto(evento.data ?? evento.dataTransfer?.getData('text/plain') ?? '');
+  }
+}
+
 const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContagemState }) {
   const tema = useTheme();
   const usuario = state.widget._logado?.usu.toUpperCase() ?? '';
+  const formulario = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    const form = formulario.current;
+    if (!form) return;
+    const reter = (evento: InputEvent) => reterNoProduto(state, evento);
+    form.addEventListener('beforeinput', reter);
+    return () => form.removeEventListener('beforeinput', reter);
+  }, [state]);
 
   // Enter in the product field submits it (a keyboard-wedge scanner types the code and presses Enter);
   // in the location and quantity fields it records nothing, nor does the browser's implicit submit.
@@ -77,6 +99,7 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
         {`${usuario} Informe os dados abaixo!`}
       </Typography>
       <Box
+        ref={formulario}
         component="form"
         noValidate
         autoComplete="off"

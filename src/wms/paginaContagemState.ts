@@ -30,6 +30,9 @@ export enum ConfirmAction {
   SIM = 'SIM',
 }
 
+/** Input of the product field held while an entry is recorded: an edit of its text, or its Enter. */
+type Retida = ((texto: string) => string) | 'Enter';
+
 export class _PaginaContagemState extends ScreenState {
   readonly _formKey = new FormKey();
   readonly _contagemControle = ContagemControle._instance;
@@ -44,6 +47,12 @@ export class _PaginaContagemState extends ScreenState {
   _contagemRemovida: Contagem | null = null;
   /** Whether this screen has told the clerk that another tab holds the database. */
   private _avisouOutraAba = false;
+  /** Entries submitted whose recording step has not ended yet. */
+  private _entradasEmCurso = 0;
+  /** The confirmation or the camera view over the screen: held input waits until it has closed. */
+  private _sobrepostos = 0;
+  /** Input of the product field not yet applied, in the order it was typed. */
+  private _retidas: Retida[] = [];
 
   constructor(readonly widget: PaginaContagem) {
     super();
@@ -62,6 +71,12 @@ export class _PaginaContagemState extends ScreenState {
     this._listaContagem();
   }
 
+  /** Leaving the screen drops the held input, as it drops the fields. */
+  override unmount(): void {
+    this._retidas = [];
+    super.unmount();
+  }
+
   /** The add button. */
   adicionar(): void {
     if (this._formKey.validate()) {
@@ -69,9 +84,61 @@ export class _PaginaContagemState extends ScreenState {
     }
   }
 
-  /** The product field's submit key, with the submitted text as the product code. */
+  /**
+   * Whether input of the product field is held rather than applied: while an entry is recorded, and
+   * until what was held meanwhile has been applied. The recording step reads the fields when the lookup
+   * answers; a scanner that had begun the next code by then would have it stored run into this one.
+   */
+  get produtoRetido(): boolean {
+    return this._entradasEmCurso > 0 || this._retidas.length > 0;
+  }
+
+  /** Text typed or pasted into the product field, at its end. */
+  digitarProduto(texto: string): void {
+    this._editarProduto((atual) => atual + texto);
+  }
+
+  /** The product field's backspace: its last character goes. */
+  apagarProduto(): void {
+    this._editarProduto((atual) => atual.replace(/[\s\S]$/u, ''));
+  }
+
+  /**
+   * The product field's submit key, with the submitted text as the product code. While input is held
+   * the key is held too, unless nothing was typed since the last one: the same code entered twice.
+   */
   submeterProduto(texto: string): void {
+    if (!this.produtoRetido) this._submeter(texto);
+    else if (this._retidas.at(-1) instanceof Function) this._retidas.push('Enter');
+  }
+
+  private _submeter(texto: string): void {
     if (this._formKey.validate()) this._consultaProduto(texto, this._enderecoController.text);
+  }
+
+  private _editarProduto(edicao: (texto: string) => string): void {
+    if (!this.produtoRetido) {
+      this._codBarrasController.text = edicao(this._codBarrasController.text);
+      return;
+    }
+    // Edits in a row are applied as one, so a long burst writes the field once per code.
+    const anterior = this._retidas.at(-1);
+    if (anterior instanceof Function) this._retidas[this._retidas.length - 1] = (t) => edicao(anterior(t));
+    else this._retidas.push(edicao);
+  }
+
+  /**
+   * Applies the held input as if typed now, with nothing over the screen and no entry under way: text
+   * into the product field as the last step left it, each Enter submitting as the key does. An Enter
+   * that starts an entry holds the rest again.
+   */
+  private _aplicarRetidas(): void {
+    while (this._entradasEmCurso === 0 && this._sobrepostos === 0) {
+      const retida = this._retidas.shift();
+      if (retida === undefined) return;
+      if (retida === 'Enter') this._submeter(this._codBarrasController.text);
+      else this._codBarrasController.text = retida(this._codBarrasController.text);
+    }
   }
 
   /**
@@ -103,16 +170,33 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   _consultaProduto(codBarras: string, endProd: string): void {
+    this._entradasEmCurso++;
     // The answer is recorded even when the screen has been left meanwhile: the entry was tapped.
     this._semEsperarBanco(
-      this._contagemControle.consultarCodProduto(codBarras, endProd).then((encontrada) => {
-        if (encontrada) {
-          this._contagemAtual = encontrada;
-          this._contagemRemovida = null;
-        }
-        this._gravarContagem();
-      }),
+      this._contagemControle.consultarCodProduto(codBarras, endProd).then(
+        (encontrada) => {
+          try {
+            if (encontrada) {
+              this._contagemAtual = encontrada;
+              this._contagemRemovida = null;
+            }
+            this._gravarContagem();
+          } finally {
+            this._fimDaEntrada();
+          }
+        },
+        (error: unknown) => {
+          this._fimDaEntrada();
+          throw error;
+        },
+      ),
     );
+  }
+
+  /** An entry's recording step has ended, stored or failed (or its lookup failed). */
+  private _fimDaEntrada(): void {
+    this._entradasEmCurso--;
+    this._aplicarRetidas();
   }
 
   /**
@@ -216,20 +300,26 @@ export class _PaginaContagemState extends ScreenState {
 
   /** The clear-all confirmation; "Sim" empties the table. Resolves undefined when closed by back. */
   async _asyncConfirmDialog(): Promise<ConfirmAction | undefined> {
-    const resposta = await this.host.confirm({
-      title: 'Limpar a lista de Contagem?',
-      body: 'Se confirmar os registros serão perdidas.',
-      actions: [
-        { label: 'Não', value: ConfirmAction.NAO },
-        { label: 'Sim', value: ConfirmAction.SIM },
-      ],
-      dismissible: false,
-    });
-    if (resposta === ConfirmAction.SIM) {
-      this._semEsperarBanco(this._contagemControle.limparTabela());
-      this._listaContagem();
+    this._sobrepostos++;
+    try {
+      const resposta = await this.host.confirm({
+        title: 'Limpar a lista de Contagem?',
+        body: 'Se confirmar os registros serão perdidas.',
+        actions: [
+          { label: 'Não', value: ConfirmAction.NAO },
+          { label: 'Sim', value: ConfirmAction.SIM },
+        ],
+        dismissible: false,
+      });
+      if (resposta === ConfirmAction.SIM) {
+        this._semEsperarBanco(this._contagemControle.limparTabela());
+        this._listaContagem();
+      }
+      return resposta;
+    } finally {
+      this._sobrepostos--;
+      this._aplicarRetidas();
     }
-    return resposta;
   }
 
   _showDialog(title: string, message: string): void {
@@ -242,9 +332,29 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   private async _lerCodigoDeBarras(): Promise<void> {
-    let resultado: string | undefined;
+    this._sobrepostos++;
     try {
-      resultado = await plataforma().scanner.scan({
+      const resultado = await this._escanear();
+      if (!this.mounted) return;
+      if (this.produtoRetido) {
+        // After what was typed before it: written now, the step under way would empty it.
+        if (resultado !== undefined) this._editarProduto(() => resultado);
+        return;
+      }
+      // Without a result the same text is written again, which resets the cursor and the selection.
+      this.setState(() => {
+        this._codBarrasController.text = resultado ?? this._codBarrasController.text;
+      });
+    } finally {
+      this._sobrepostos--;
+      this._aplicarRetidas();
+    }
+  }
+
+  /** The code read, or undefined after a platform error (which the message dialog reports). */
+  private async _escanear(): Promise<string | undefined> {
+    try {
+      return await plataforma().scanner.scan({
         lineColor: '#ff6666',
         cancelButtonText: 'Cancel',
         showFlashIcon: true,
@@ -253,12 +363,8 @@ export class _PaginaContagemState extends ScreenState {
     } catch (error) {
       if (!(error instanceof PlatformError)) throw error;
       if (this.mounted) this._showDialog('Atenção!', 'Falha ao obter a versão da plataforma.');
+      return undefined;
     }
-    if (!this.mounted) return;
-    // Without a result the same text is written again, which resets the cursor and the selection.
-    this.setState(() => {
-      this._codBarrasController.text = resultado ?? this._codBarrasController.text;
-    });
   }
 
   /** The upload button: sends the list as shown, with the login record's registration and branch. */

@@ -41,17 +41,21 @@ export function PaginaContagemView({ state }: { readonly state: _PaginaContagemS
 }
 
 // While an entry is recorded the state holds what is typed into the product field: the input element
-// is left as it is and the edit handed over. A composition cannot be held (the browser does not let it be
-// cancelled); edits other than typing, pasting and backspace are refused while input is held.
+// is left as it is and the edit handed over (keys, pastes and DevTools' typing all come as beforeinput).
+// A composition cannot be held (the browser does not let it be cancelled); edits other than inserting
+// text and backspace are refused while input is held.
 function reterNoProduto(state: _PaginaContagemState, evento: InputEvent): void {
   const alvo = evento.target;
   if (!state.produtoRetido || !evento.cancelable) return;
   if (!(alvo instanceof HTMLInputElement) || alvo.name !== 'produto') return;
   evento.preventDefault();
-  if (evento.inputType === 'deleteContentBackward') state.apagarProduto();
-  else if (evento.inputType.startsWith('insert')) {
-    state.digitarProduto(evento.data ?? evento.dataTransfer?.getData('text/plain') ?? '');
+  if (evento.inputType === 'deleteContentBackward') {
+    state.apagarProduto();
+    return;
   }
+  // A one-line field drops the line breaks of a paste.
+  const texto = (evento.data ?? evento.dataTransfer?.getData('text/plain') ?? '').replace(/[\r\n]/g, '');
+  if (texto !== '') state.digitarProduto(texto);
 }
 
 const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContagemState }) {

@@ -4,14 +4,17 @@ import type { ScreenState } from './ScreenState';
 
 export class FakeScreenHost implements ScreenHost {
   readonly dialogs: { title: string; message: string }[] = [];
+  /** Closes each message dialog, in the order of `dialogs`. */
+  readonly dialogClosers: (() => void)[] = [];
   readonly notices: Notice[] = [];
   readonly pushed: Screen[] = [];
   pops = 0;
   /** Confirmations asked for, each with the function that answers it. */
   readonly confirms: { request: ConfirmRequest<unknown>; answer: (value: unknown) => void }[] = [];
 
-  showDialog(title: string, message: string): void {
+  showDialog(title: string, message: string): Promise<void> {
     this.dialogs.push({ title, message });
+    return new Promise((closed) => this.dialogClosers.push(closed));
   }
 
   showNotice(notice: Notice): void {

@@ -24,8 +24,11 @@ export interface ConfirmRequest<T> {
 
 /** What a screen's state asks of its view: the view implements it, Node tests use a fake. */
 export interface ScreenHost {
-  /** The message dialog: title, message and "OK"; returns at once, nothing waits for it. */
-  showDialog(title: string, message: string): void;
+  /**
+   * The message dialog: title, message and "OK". It returns at once and nothing need wait for it; the
+   * promise resolves when the dialog has closed (at once when the screen is no longer shown).
+   */
+  showDialog(title: string, message: string): Promise<void>;
   showNotice(notice: Notice): void;
   confirm<T>(request: ConfirmRequest<T>): Promise<T | undefined>;
   /** Pushes a screen above the one of this state. */

@@ -9,6 +9,7 @@ interface Mensagem {
   readonly tipo: 'mensagem';
   readonly title: string;
   readonly message: string;
+  readonly fechado: () => void;
 }
 
 interface Confirmacao {
@@ -97,7 +98,7 @@ export class Navegador {
 
   abrirDialogo(entrada: Entrada, dialogo: Mensagem | Confirmacao): void {
     if (!entrada.naPilha) {
-      if (dialogo.tipo === 'confirmacao') dialogo.responder(undefined);
+      fechado(dialogo, undefined);
       return;
     }
     entrada.dialogos = [...entrada.dialogos, { ...dialogo, chave: this.chaves++ }];
@@ -108,7 +109,7 @@ export class Navegador {
   fecharDialogo(entrada: Entrada, dialogo: Dialogo, valor: unknown): void {
     if (!entrada.dialogos.includes(dialogo)) return;
     entrada.dialogos = entrada.dialogos.filter((aberto) => aberto !== dialogo);
-    if (dialogo.tipo === 'confirmacao') dialogo.responder(valor);
+    fechado(dialogo, valor);
     this.listeners.notify();
   }
 
@@ -129,11 +130,17 @@ export class Navegador {
     entrada.naPilha = false;
     const dialogos = entrada.dialogos;
     entrada.dialogos = [];
-    for (const dialogo of dialogos) if (dialogo.tipo === 'confirmacao') dialogo.responder(undefined);
+    for (const dialogo of dialogos) fechado(dialogo, undefined);
     entrada.avisos.encerrar();
     entrada.state.unmount();
     if (entrada.desenhada) this.saindo.push(entrada);
   }
+}
+
+/** Tells whoever opened `dialogo` that it has closed; a confirmation with `valor`. */
+function fechado(dialogo: Mensagem | Confirmacao, valor: unknown): void {
+  if (dialogo.tipo === 'confirmacao') dialogo.responder(valor);
+  else dialogo.fechado();
 }
 
 /** What a screen's state asks of the stack; once the screen is popped, it is ignored. */
@@ -143,8 +150,10 @@ class HostDaEntrada implements ScreenHost {
     private readonly entrada: Entrada,
   ) {}
 
-  showDialog(title: string, message: string): void {
-    this.navegador.abrirDialogo(this.entrada, { tipo: 'mensagem', title, message });
+  showDialog(title: string, message: string): Promise<void> {
+    return new Promise((fechado) => {
+      this.navegador.abrirDialogo(this.entrada, { tipo: 'mensagem', title, message, fechado });
+    });
   }
 
   showNotice(notice: Notice): void {

@@ -11,6 +11,7 @@ import { Logado } from '../login/Logado';
 import type { Database, DatabaseLayer } from '../platform/database';
 import { nodeDatabaseLayer } from '../platform/node/databaseNode';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../platform/node/testPlataforma';
+import { PlatformError } from '../platform/scanner';
 import { FakeScreenHost } from '../ui/FakeScreenHost';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 import { QuantidadeInvalida } from './quantidade';
@@ -241,6 +242,24 @@ describe('input typed while an entry is recorded', () => {
     expect(state._codBarrasController.text).toBe('');
     host.confirms[0]!.answer(ConfirmAction.NAO);
     await pergunta;
+    await comporta.assentar();
+    expect(await tabela()).toEqual([
+      ['L1', '111', 1n],
+      ['L1', '222', 1n],
+    ]);
+  });
+
+  it('a message dialog (here a failed scan) holds back the held input until it is closed', async () => {
+    const { state, host } = await abrir();
+    state._enderecoController.text = 'L1';
+    escanear(state, '111');
+    escanear(state, '222');
+    scan = () => Promise.reject(new PlatformError('no camera'));
+    state.initPlatformState();
+    await comporta.assentar();
+    expect(host.dialogs).toEqual([{ title: 'Atenção!', message: 'Falha ao obter a versão da plataforma.' }]);
+    expect(await tabela()).toEqual([['L1', '111', 1n]]);
+    host.dialogClosers[0]!();
     await comporta.assentar();
     expect(await tabela()).toEqual([
       ['L1', '111', 1n],

@@ -49,7 +49,7 @@ export class _PaginaContagemState extends ScreenState {
   private _avisouOutraAba = false;
   /** Entries submitted whose recording step has not ended yet. */
   private _entradasEmCurso = 0;
-  /** The confirmation or the camera view over the screen: held input waits until it has closed. */
+  /** Dialogs and the camera view over the screen: held input waits until they have closed. */
   private _sobrepostos = 0;
   /** Input of the product field not yet applied, in the order it was typed. */
   private _retidas: Retida[] = [];
@@ -323,7 +323,13 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   _showDialog(title: string, message: string): void {
-    this.host.showDialog(title, message);
+    this._sobrepostos++;
+    semEsperar(
+      this.host.showDialog(title, message).then(() => {
+        this._sobrepostos--;
+        this._aplicarRetidas();
+      }),
+    );
   }
 
   /** The camera button: the code read replaces the product field's text. */

@@ -54,7 +54,10 @@ const acoes: string[] = [];
 const respostas: string[] = [];
 Object.assign(window, { acoes, respostas });
 window.abrirInicioSemLogin = () => navegador.push(new PaginaInicial(null));
-window.mostrarDialogo = (title, message) => topo().showDialog(title, message);
+window.mostrarDialogo = (title, message) => {
+  // Returns at once, as the app's callers do; the promise is for closing.
+  void topo().showDialog(title, message);
+};
 window.mostrarAviso = (text, durationMs) =>
   topo().showNotice({ text, actionLabel: 'Desfazer', onAction: () => acoes.push(text), durationMs });
 window.perguntar = (dismissible) => {

@@ -323,9 +323,10 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   _showDialog(title: string, message: string): void {
+    const fechado = this.host.showDialog(title, message);
     this._sobrepostos++;
     semEsperar(
-      this.host.showDialog(title, message).then(() => {
+      fechado.then(() => {
         this._sobrepostos--;
         this._aplicarRetidas();
       }),

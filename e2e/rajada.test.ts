@@ -40,6 +40,13 @@ describe('input typed while an entry is recorded', () => {
     ];
   }
   const enter = () => tecla('Enter', '\r', 'Enter', 13);
+  const backspace = () => {
+    const comum = { key: 'Backspace', code: 'Backspace', windowsVirtualKeyCode: 8, nativeVirtualKeyCode: 8 };
+    return [
+      cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...comum }),
+      cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...comum }),
+    ];
+  };
 
   it('every code typed with Enter is stored once with quantity 1, none run into another', async () => {
     const { page } = app;
@@ -57,6 +64,8 @@ describe('input typed while an entry is recorded', () => {
         for (const digito of codigo)
           envios.push(...tecla(digito, digito, `Digit${digito}`, digito.charCodeAt(0)));
       }
+      // A key typed by mistake and taken back.
+      if (i === 7) envios.push(...tecla('x', 'x', 'KeyX', 88), ...backspace());
       envios.push(...enter());
       // A second Enter on the same code: nothing more is stored.
       if (i === 4) envios.push(...enter());

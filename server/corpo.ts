@@ -32,6 +32,10 @@ export function lerEmPartes(
         } catch (error) {
           falha = { error };
         }
+        // A socket read can bring dozens of pieces at once; each waits for its own turn of the event
+        // loop, so that other requests are served between them.
+        req.pause();
+        setImmediate(() => req.resume());
       }
     });
     req.on('end', () => (falha ? reject(falha.error) : resolve(total)));

@@ -15,19 +15,28 @@ export class DocumentoInvalido extends Error {}
 // The document nests three levels; far deeper nesting in a member it ignores would only cost memory.
 const profundidadeMaxima = 64;
 
-const membrosDaContagem = ['ender', 'produto', 'qtde'] as const;
-type MembroDaContagem = (typeof membrosDaContagem)[number];
+type MembroDaContagem = keyof ContagemRecebida;
 
 function ehMembroDaContagem(nome: string): nome is MembroDaContagem {
-  return (membrosDaContagem as readonly string[]).includes(nome);
+  return nome === 'ender' || nome === 'produto' || nome === 'qtde';
 }
 
-// A lone surrogate would not survive the trip through SQLite's UTF-8 unchanged.
-function texto(valor: unknown, membro: string, onde: string): string {
-  if (typeof valor !== 'string') throw new DocumentoInvalido(`"${membro}" ${onde} deve ser um texto.`);
-  if (/\p{Surrogate}/u.test(valor))
-    throw new DocumentoInvalido(`"${membro}" ${onde} não é um texto Unicode válido.`);
+const surrogate = /[\ud800-\udfff]/;
+const surrogateSozinho = /\p{Surrogate}/u;
+
+// A lone surrogate would not survive the trip through SQLite's UTF-8 unchanged. Most texts have no
+// surrogate at all, which the first, quicker test finds.
+// No closure here: tsx names every closure as it is made, which costs more than the test.
+function texto(valor: unknown, membro: string, onde: string | number): string {
+  if (typeof valor !== 'string') throw new DocumentoInvalido(`"${membro}" ${lugar(onde)} deve ser um texto.`);
+  if (surrogate.test(valor) && surrogateSozinho.test(valor))
+    throw new DocumentoInvalido(`"${membro}" ${lugar(onde)} não é um texto Unicode válido.`);
   return valor;
+}
+
+/** Where a text is: in the document, or in the count with that number (from 1). */
+function lugar(onde: string | number): string {
+  return typeof onde === 'number' ? `da contagem ${onde}` : onde;
 }
 
 function comoDocumento(ler: () => void): void {
@@ -84,10 +93,6 @@ export class LeitorDeEnvio implements EventosJson {
     return { reg: this.reg ?? '', emp: this.emp ?? '', contagens: this.contagens };
   }
 
-  private get ondeContagem(): string {
-    return `da contagem ${this.contagens + 1}`;
-  }
-
   private get naLista(): boolean {
     return this.membro === 'contagem';
   }
@@ -118,10 +123,12 @@ export class LeitorDeEnvio implements EventosJson {
       texto(this.emp, 'emp', 'do documento');
       if (!this.temContagem) throw new DocumentoInvalido('"contagem" deve ser uma lista.');
     } else if (this.profundidade === 2 && this.naLista) {
-      const [ender, produto, qtde] = membrosDaContagem.map((nome) =>
-        texto(this.contagem[nome], nome, this.ondeContagem),
-      ) as [string, string, string];
-      this.aoLerContagem({ ender, produto, qtde });
+      const numero = this.contagens + 1;
+      this.aoLerContagem({
+        ender: texto(this.contagem.ender, 'ender', numero),
+        produto: texto(this.contagem.produto, 'produto', numero),
+        qtde: texto(this.contagem.qtde, 'qtde', numero),
+      });
       this.contagens++;
     }
   }
@@ -167,7 +174,7 @@ export class LeitorDeEnvio implements EventosJson {
 
   private conferirValorDaContagem(valor: unknown): void {
     const membro = this.membroDaContagem;
-    if (this.naLista && membro) this.contagem[membro] = texto(valor, membro, this.ondeContagem);
+    if (this.naLista && membro) this.contagem[membro] = texto(valor, membro, this.contagens + 1);
   }
 
   private contagemNaoEhObjeto(): never {

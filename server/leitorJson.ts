@@ -36,12 +36,11 @@ const escapes: Readonly<Record<string, string>> = {
   r: '\r',
   t: '\t',
 };
+const [aspas, barraInvertida, virgula, doisPontos] = [0x22, 0x5c, 0x2c, 0x3a];
+const [abreObjeto, fechaObjeto, abreLista, fechaLista] = [0x7b, 0x7d, 0x5b, 0x5d];
 const literais: Readonly<Record<string, boolean | null>> = { true: true, false: false, null: null };
 const numeroValido = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const hexValido = /^[0-9A-Fa-f]{4}$/;
-// A run of characters that stand for themselves inside a string.
-// eslint-disable-next-line no-control-regex -- the control characters are what ends the run
-const trechoDeTexto = /[^"\\\u0000-\u001f]+/y;
 
 function ehEspaco(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
@@ -58,7 +57,7 @@ function ehLetra(c: number): boolean {
 export class LeitorJson {
   private estado = VALOR;
   /** The closing character of each container open, innermost last. */
-  private readonly abertos: string[] = [];
+  private readonly abertos: number[] = [];
   private texto = '';
   private textoEhChave = false;
   private escapando = false;
@@ -76,7 +75,7 @@ export class LeitorJson {
       else if (this.estado === NUMERO || this.estado === LITERAL) i = this.lerSimbolo(pedaco, i);
       else {
         const c = pedaco.charCodeAt(i);
-        if (!ehEspaco(c)) this.lerSinal(pedaco.charAt(i), c);
+        if (!ehEspaco(c)) this.lerSinal(c);
         i++;
       }
     }
@@ -88,66 +87,66 @@ export class LeitorJson {
     if (this.estado !== NADA) throw new JsonInvalido('texto incompleto');
   }
 
-  private lerSinal(sinal: string, c: number): void {
+  private lerSinal(c: number): void {
     switch (this.estado) {
       case VALOR_OU_FIM_DA_LISTA:
-        if (sinal === ']') this.fechar(sinal);
-        else this.comecarValor(sinal, c);
+        if (c === fechaLista) this.fechar(c);
+        else this.comecarValor(c);
         return;
       case VALOR:
-        this.comecarValor(sinal, c);
+        this.comecarValor(c);
         return;
       case CHAVE_OU_FIM_DO_OBJETO:
-        if (sinal === '}') this.fechar(sinal);
-        else this.comecarChave(sinal);
+        if (c === fechaObjeto) this.fechar(c);
+        else this.comecarChave(c);
         return;
       case CHAVE:
-        this.comecarChave(sinal);
+        this.comecarChave(c);
         return;
       case DOIS_PONTOS:
-        if (sinal !== ':') throw new JsonInvalido('":" esperado');
+        if (c !== doisPontos) throw new JsonInvalido('":" esperado');
         this.estado = VALOR;
         return;
       case SEPARADOR_OU_FIM:
-        if (sinal === ',') this.estado = this.abertos.at(-1) === '}' ? CHAVE : VALOR;
-        else this.fechar(sinal);
+        if (c === virgula) this.estado = this.abertos.at(-1) === fechaObjeto ? CHAVE : VALOR;
+        else this.fechar(c);
         return;
       default:
         throw new JsonInvalido('texto depois do valor');
     }
   }
 
-  private comecarValor(sinal: string, c: number): void {
-    if (sinal === '{') {
-      this.abertos.push('}');
+  private comecarValor(c: number): void {
+    if (c === abreObjeto) {
+      this.abertos.push(fechaObjeto);
       this.estado = CHAVE_OU_FIM_DO_OBJETO;
       this.eventos.abrirObjeto();
-    } else if (sinal === '[') {
-      this.abertos.push(']');
+    } else if (c === abreLista) {
+      this.abertos.push(fechaLista);
       this.estado = VALOR_OU_FIM_DA_LISTA;
       this.eventos.abrirLista();
-    } else if (sinal === '"') {
+    } else if (c === aspas) {
       this.textoEhChave = false;
       this.estado = TEXTO;
     } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
-      this.simbolo = sinal;
+      this.simbolo = String.fromCharCode(c);
       this.estado = NUMERO;
     } else if (ehLetra(c)) {
-      this.simbolo = sinal;
+      this.simbolo = String.fromCharCode(c);
       this.estado = LITERAL;
     } else throw new JsonInvalido('valor esperado');
   }
 
-  private comecarChave(sinal: string): void {
-    if (sinal !== '"') throw new JsonInvalido('nome de membro esperado');
+  private comecarChave(c: number): void {
+    if (c !== aspas) throw new JsonInvalido('nome de membro esperado');
     this.textoEhChave = true;
     this.estado = TEXTO;
   }
 
-  private fechar(sinal: string): void {
-    if (this.abertos.pop() !== sinal) throw new JsonInvalido(`"${sinal}" fora de lugar`);
+  private fechar(c: number): void {
+    if (this.abertos.pop() !== c) throw new JsonInvalido('fecho fora de lugar');
     this.depoisDoValor();
-    if (sinal === '}') this.eventos.fecharObjeto();
+    if (c === fechaObjeto) this.eventos.fecharObjeto();
     else this.eventos.fecharLista();
   }
 
@@ -176,15 +175,19 @@ export class LeitorJson {
           this.texto += escapado;
         }
       } else {
-        trechoDeTexto.lastIndex = i;
-        if (trechoDeTexto.test(pedaco)) {
-          this.texto += pedaco.slice(i, trechoDeTexto.lastIndex);
-          i = trechoDeTexto.lastIndex;
-          continue;
+        // The run of characters that stand for themselves.
+        let fim = i;
+        let c = 0;
+        while (fim < pedaco.length) {
+          c = pedaco.charCodeAt(fim);
+          if (c === aspas || c === barraInvertida || c < 0x20) break;
+          fim++;
         }
-        const c = pedaco.charCodeAt(i++);
-        if (c === 0x5c) this.escapando = true;
-        else if (c === 0x22) {
+        if (fim > i) this.texto += pedaco.slice(i, fim);
+        if (fim === pedaco.length) return fim;
+        i = fim + 1;
+        if (c === barraInvertida) this.escapando = true;
+        else if (c === aspas) {
           this.concluirTexto();
           return i;
         } else throw new JsonInvalido('caractere de controle num texto');

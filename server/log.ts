@@ -3,18 +3,24 @@
 // a line or hide what follows it.
 const caracteresNoLog = 64;
 
-// JSON.stringify escapes the C0 controls, quotes and backslashes; these are the rest that a terminal or
-// log viewer would act on: DEL and the C1 controls, the line and paragraph separators, and the
-// direction overrides.
-const aindaPorEscapar = /[\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+// JSON.stringify escapes the C0 controls, quotes, backslashes and lone surrogates; these are the rest
+// that a terminal or log viewer would act on: DEL and the C1 controls, the line and paragraph
+// separators, and the direction overrides.
+const aindaPorEscapar = /[\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
+
+function escapar(caractere: string): string {
+  if (aindaPorEscapar.test(caractere)) return `\\u${caractere.charCodeAt(0).toString(16).padStart(4, '0')}`;
+  return JSON.stringify(caractere).slice(1, -1);
+}
 
 export function valorNoLog(valor: string): string {
-  let parte = valor.slice(0, caracteresNoLog);
-  // Not half a character.
-  if (parte.length < valor.length && /[\ud800-\udbff]$/.test(parte)) parte = parte.slice(0, -1);
-  const citado = JSON.stringify(parte).replace(
-    aindaPorEscapar,
-    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
-  );
-  return parte.length < valor.length ? `${citado}… (${valor.length} caracteres)` : citado;
+  let escrito = '';
+  let lidos = 0;
+  // Whole characters, until the escaped text is long enough.
+  while (lidos < valor.length && escrito.length < caracteresNoLog) {
+    const caractere = String.fromCodePoint(valor.codePointAt(lidos) ?? 0);
+    escrito += escapar(caractere);
+    lidos += caractere.length;
+  }
+  return lidos < valor.length ? `"${escrito}"… (${valor.length} caracteres)` : `"${escrito}"`;
 }

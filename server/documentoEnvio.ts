@@ -25,8 +25,8 @@ const surrogate = /[\ud800-\udfff]/;
 const surrogateSozinho = /\p{Surrogate}/u;
 
 // A lone surrogate would not survive the trip through SQLite's UTF-8 unchanged. Most texts have no
-// surrogate at all, which the first, quicker test finds.
-// No closure here: tsx names every closure as it is made, which costs more than the test.
+// surrogate at all, which the first, quicker test finds. No closure here, for every text: tsx names
+// each closure as it is made, which costs more than the test.
 function texto(valor: unknown, membro: string, onde: string | number): string {
   if (typeof valor !== 'string') throw new DocumentoInvalido(`"${membro}" ${lugar(onde)} deve ser um texto.`);
   if (surrogate.test(valor) && surrogateSozinho.test(valor))

@@ -206,14 +206,14 @@ describe('a log line', () => {
 
   it.each<[string, () => Promise<Response>, string[]]>([
     [
-      'a user name of 1 MB',
-      () => entrar({ ...pedidoDeLogin({ ...ana, usu: 'a'.repeat(1_000_000) }, senhaErrada) }),
-      ['login recusado', '(1000000 caracteres)'],
+      'a user name of 60 KB',
+      () => entrar({ ...pedidoDeLogin({ ...ana, usu: 'a'.repeat(60_000) }, senhaErrada) }),
+      ['login recusado', '(60000 caracteres)'],
     ],
     [
-      'a user name of 300 KB of NUL',
-      () => entrar({ ...pedidoDeLogin({ ...ana, usu: '\0'.repeat(300_000) }, senhaErrada) }),
-      ['login recusado', '\\u0000\\u0000', '(300000 caracteres)'],
+      'a user name of 20,000 NUL',
+      () => entrar({ ...pedidoDeLogin({ ...ana, usu: '\0'.repeat(20_000) }, senhaErrada) }),
+      ['login recusado', '\\u0000\\u0000', '(20000 caracteres)'],
     ],
     [
       'a user name that would write a line of its own',
@@ -223,8 +223,8 @@ describe('a log line', () => {
     ],
     [
       'a long registration and branch',
-      () => entrar(pedidoDeLogin({ reg: 'r'.repeat(70_000), usu: 'ana', emp: 'e'.repeat(80_000) }, senha)),
-      ['login recusado', '(70000 caracteres)', '(80000 caracteres)'],
+      () => entrar(pedidoDeLogin({ reg: 'r'.repeat(30_000), usu: 'ana', emp: 'e'.repeat(30_001) }, senha)),
+      ['login recusado', '(30000 caracteres)', '(30001 caracteres)'],
     ],
     [
       'an upload with a long branch',
@@ -254,5 +254,12 @@ describe('a log line', () => {
     expect(linha.length).toBeLessThan(300);
     expect(linha).not.toMatch(proibidos);
     for (const parte of partes) expect(linha).toContain(parte);
+  });
+
+  it('is not written for a login form over 64 KiB, refused before it is read whole', async () => {
+    const antes = linhas.length;
+    const resposta = await entrar(pedidoDeLogin({ ...ana, usu: 'a'.repeat(1_000_000) }, senhaErrada));
+    expect(resposta.status).toBe(413);
+    expect(linhas.slice(antes)).toEqual([]);
   });
 });

@@ -213,6 +213,17 @@ describe('upload', () => {
     expect(await ultimo()).toMatchObject({ reg: '123', emp: '7', totalContagens: 0, contagem: [] });
   });
 
+  it('takes the members in any order, ignoring others', async () => {
+    const corpo =
+      '{"contagem":[{"qtde":"1","x":{"ender":[1]},"produto":"P","ender":"E"}],"extra":[{"reg":1}],"emp":"7","reg":"123"}';
+    expect((await postarEnvio(corpo)).status).toBe(200);
+    expect(await ultimo()).toMatchObject({
+      reg: '123',
+      emp: '7',
+      contagem: [{ ender: 'E', produto: 'P', qtde: '1' }],
+    });
+  });
+
   it('shows the uploads and their counts on pages with every text escaped', async () => {
     await postarEnvio(JSON.stringify(documento));
     const { id } = await ultimo();
@@ -243,6 +254,16 @@ describe('upload', () => {
     ],
     ['a count without "produto"', '{"reg":"123","emp":"7","contagem":[{"ender":"A","qtde":"1"}]}'],
     ['a lone surrogate', '{"reg":"123","emp":"7","contagem":[{"ender":"\\ud800","produto":"P","qtde":"1"}]}'],
+    ['a "reg" given twice', '{"reg":"123","emp":"7","reg":"456","contagem":[]}'],
+    ['a "contagem" given twice', '{"reg":"123","emp":"7","contagem":[],"contagem":[]}'],
+    [
+      'a count with "qtde" given twice',
+      '{"reg":"123","emp":"7","contagem":[{"ender":"A","produto":"P","qtde":"1","qtde":"2"}]}',
+    ],
+    [
+      'nesting far too deep',
+      `{"reg":"123","emp":"7","contagem":[],"x":${'['.repeat(100)}${']'.repeat(100)}}`,
+    ],
   ])('refuses %s with 400 and a Portuguese text, storing nothing', async (_caso, corpo) => {
     const quantos = (await listar()).length;
     const resposta = await postarEnvio(corpo);

@@ -33,7 +33,7 @@ export interface OpcoesServidor {
   tls?: { certFile: string; keyFile: string };
   /** Origins of the services, when the app was built to reach them elsewhere (for the CSP). */
   origensServicos?: readonly string[];
-  /** The largest request body accepted, in bytes; 64 MiB unless given. */
+  /** The largest upload accepted, in bytes; 64 MiB unless given. A login takes at most 64 KiB. */
   limiteCorpo?: number;
   /** Where the service writes what it does; never a password or a request body. Silent unless given. */
   log?: (linha: string) => void;
@@ -44,8 +44,11 @@ export interface Servidor {
   close(): Promise<void>;
 }
 
-// Room for 50,000 counts with long codes.
+// Room for a million counts.
 export const limiteCorpoPadrao = 64 * 1024 * 1024;
+// A login form is five short fields. Read whole and decoded at once, a form of many megabytes would
+// hold the event loop for seconds.
+const limiteLogin = 64 * 1024;
 
 /** The origin of a URL, as the CSP names it; only http and https. */
 export function origemDe(url: string): string {
@@ -90,7 +93,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   const envios = new Set<Promise<void>>();
 
   async function login(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const campos = lerFormulario(await lerCorpo(req, limite));
+    const campos = lerFormulario(await lerCorpo(req, Math.min(limite, limiteLogin)));
     if (campos.get('PED') !== 'AUTENTICAR_USUARIO') {
       responderTexto(res, 400, 'Pedido desconhecido.');
       return;

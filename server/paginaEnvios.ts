@@ -28,7 +28,7 @@ export function inicioDaPagina(titulo: string): string {
 <title>${escaparHtml(titulo)}</title>
 <style>
 body { font-family: sans-serif; margin: 1em; }
-table { border-collapse: collapse; }
+table { border-collapse: collapse; display: block; overflow-x: auto; }
 th, td { border: 1px solid #999; padding: 0.2em 0.5em; text-align: left; white-space: pre-wrap; }
 </style>
 </head>

@@ -10,7 +10,7 @@ const uso = 'uso: npm run envios -- --antes TEMPO (ISO 8601: 2026-12-01 ou 2026-
 // A date alone is midnight UTC; a time without an offset is the machine's local time.
 const formaIso = /^\d{4}-\d{2}-\d{2}(?:T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})?)?$/;
 
-export function lerTempo(texto: string): Date {
+function lerTempo(texto: string): Date {
   const tempo = new Date(texto);
   if (!formaIso.test(texto) || Number.isNaN(tempo.getTime())) throw new Error(`tempo inválido: ${texto}`);
   return tempo;

@@ -52,7 +52,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The reference service's own pages, and the harness pages, are not the app.
-        navigateFallbackDenylist: [/^\/envios(\.json)?$/, /^\/e2e\//],
+        navigateFallbackDenylist: [/^\/envios(\.json|\/|$)/, /^\/e2e\//],
         cleanupOutdatedCaches: true,
         // The first install takes the page it was installed from, so that page already works offline.
         clientsClaim: true,

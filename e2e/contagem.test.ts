@@ -10,6 +10,7 @@ import {
   tela,
   textosDasLinhas,
 } from './support/contagem';
+import { ultimoEnvio } from './support/envios';
 
 describe('the counting screen', () => {
   let app: AppAberta;
@@ -301,12 +302,7 @@ describe('the counting screen', () => {
       await t.dialogo.getByText('Resultado do envio OK!').waitFor();
       await t.dialogo.getByText('Nenhuma resposta!').waitFor();
       await t.dialogo.getByRole('button', { name: 'OK' }).click();
-      const envios = (await (await fetch(new URL('/envios.json', app.url))).json()) as {
-        reg: string;
-        emp: string;
-        contagem: unknown[];
-      }[];
-      expect(envios[0]).toMatchObject({
+      expect(await ultimoEnvio(app.url)).toMatchObject({
         reg: '123',
         emp: '1',
         contagem: [

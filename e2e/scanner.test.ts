@@ -8,6 +8,7 @@ import { adicionar, cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas } 
 import { digitoVerificador } from './support/ean13';
 import { quadroQr } from './support/qr';
 import { escreverY4m, quadroEan13 } from './support/y4m';
+import { ultimoEnvio } from './support/envios';
 
 const codigo = `789123456789${digitoVerificador('789123456789')}`;
 
@@ -123,10 +124,7 @@ describe('a camera that shows a QR code with a line break and a group separator'
     await expect.poll(() => textosDasLinhas(page)).toEqual([['Q1', '1', texto]]);
     await t.enviar.click();
     await t.dialogo.getByText('Nenhuma resposta!').waitFor();
-    const envios = (await (await fetch(new URL('/envios.json', app.url))).json()) as {
-      contagem: { produto: string }[];
-    }[];
-    expect(envios[0]?.contagem).toEqual([{ ender: 'Q1', produto: texto, qtde: '1' }]);
+    expect((await ultimoEnvio(app.url))?.contagem).toEqual([{ ender: 'Q1', produto: texto, qtde: '1' }]);
   });
 });
 

@@ -11,6 +11,7 @@ import { codificarFormulario } from '../src/platform/formulario';
 import { abrirApp, tempDir, type AppAberta } from './support/app';
 import { cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas, usuario } from './support/contagem';
 import { formatosLidos } from '../src/platform/scanner';
+import { ultimoEnvio } from './support/envios';
 
 const camera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
@@ -116,8 +117,7 @@ describe('hostile codes', () => {
       };
       expect(enviados).toHaveLength(1);
       expect(enviados[0]!.equals(Buffer.from(JSON.stringify(documento), 'utf8'))).toBe(true);
-      const [recebido] = (await (await fetch(new URL('/envios.json', app.url))).json()) as unknown[];
-      expect(recebido).toMatchObject(documento);
+      expect(await ultimoEnvio(app.url)).toMatchObject(documento);
     },
     // Chromium shapes 33,000 emoji in a field and again in a narrow wrapped box: seconds each, and many
     // more on a loaded machine.

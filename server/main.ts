@@ -30,13 +30,13 @@ function mostrarLoginDemo({ registro, usu, emp, senGerada }: LoginDemo): void {
 
 async function main(): Promise<void> {
   const env = process.env;
-  if (!existsSync(join(distDir, 'index.html')))
-    throw new Error('o app não foi construído: rode npm run build');
   const dataDir = pastaDeDados(env);
   const demo = configuracaoDemo(env);
   const db = abrirBanco(dataDir);
   let loginDemo: LoginDemo | undefined;
   try {
+    if (!existsSync(join(distDir, 'index.html')))
+      throw new Error('o app não foi construído: rode npm run build');
     loginDemo = await criarUsuarioDemo(db, demo);
   } finally {
     db.close();

@@ -1,5 +1,5 @@
-// A plain page of the uploads received, for whoever is trying the app against this service.
-import type { EnvioGravado } from './envios';
+// Plain pages of the uploads received, for whoever is trying the app against this service.
+import type { ContagemGravada, ResumoEnvio } from './envios';
 
 const entidades: Readonly<Record<string, string>> = {
   '&': '&amp;',
@@ -13,44 +13,59 @@ export function escaparHtml(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) => entidades[c] ?? c);
 }
 
-function secao(envio: EnvioGravado): string {
-  const linhas = envio.contagem
-    .map(
-      (c) =>
-        `<tr><td>${escaparHtml(c.ender)}</td><td>${escaparHtml(c.produto)}</td><td>${escaparHtml(c.qtde)}</td></tr>`,
-    )
-    .join('\n');
-  return `<section>
-<h2>Envio ${envio.id}: ${escaparHtml(envio.recebido)}</h2>
-<p>Registro: ${escaparHtml(envio.reg)} · Filial: ${escaparHtml(envio.emp)} · Contagens: ${envio.contagem.length}</p>
-<table>
-<thead><tr><th>Endereço</th><th>Produto</th><th>Quantidade</th></tr></thead>
-<tbody>
-${linhas}
-</tbody>
-</table>
-</section>`;
+const numero = new Intl.NumberFormat('pt-BR');
+
+function tamanho(bytes: number | null): string {
+  return bytes === null ? 'desconhecido' : `${numero.format(bytes)} bytes`;
 }
 
-export function paginaEnvios(envios: readonly EnvioGravado[]): string {
-  const corpo = envios.length === 0 ? '<p>Nenhum envio recebido.</p>' : envios.map(secao).join('\n');
+export function inicioDaPagina(titulo: string): string {
   return `<!doctype html>
 <html lang="pt-BR">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Envios recebidos</title>
+<title>${escaparHtml(titulo)}</title>
 <style>
 body { font-family: sans-serif; margin: 1em; }
-table { border-collapse: collapse; }
+table { border-collapse: collapse; display: block; overflow-x: auto; }
 th, td { border: 1px solid #999; padding: 0.2em 0.5em; text-align: left; white-space: pre-wrap; }
 </style>
 </head>
 <body>
-<h1>Envios recebidos</h1>
-<p><a href="envios.json">JSON</a></p>
-${corpo}
-</body>
-</html>
+<h1>${escaparHtml(titulo)}</h1>
 `;
 }
+
+export const fimDaPagina = '</body>\n</html>\n';
+
+export const inicioDaTabelaDeEnvios = `<p><a href="/envios.json">JSON</a></p>
+<table>
+<thead><tr><th>Envio</th><th>Recebido</th><th>Registro</th><th>Filial</th><th>Contagens</th><th>Tamanho</th></tr></thead>
+<tbody>
+`;
+
+export function linhaDeEnvio(envio: ResumoEnvio): string {
+  return `<tr><td><a href="/envios/${envio.id}">${envio.id}</a></td><td>${escaparHtml(envio.recebido)}</td><td>${escaparHtml(envio.reg)}</td><td>${escaparHtml(envio.emp)}</td><td>${numero.format(envio.totalContagens)}</td><td>${tamanho(envio.bytes)}</td></tr>\n`;
+}
+
+export function inicioDaTabelaDeContagens(envio: ResumoEnvio): string {
+  return `<p>Recebido: ${escaparHtml(envio.recebido)} · Registro: ${escaparHtml(envio.reg)} · Filial: ${escaparHtml(envio.emp)} · Contagens: ${numero.format(envio.totalContagens)} · Tamanho: ${tamanho(envio.bytes)}</p>
+<p><a href="/envios">Todos os envios</a> · <a href="/envios/${envio.id}.json">JSON</a></p>
+<table>
+<thead><tr><th>Nº</th><th>Endereço</th><th>Produto</th><th>Quantidade</th></tr></thead>
+<tbody>
+`;
+}
+
+export function linhaDeContagem(c: ContagemGravada): string {
+  return `<tr><td>${c.ordem + 1}</td><td>${escaparHtml(c.ender)}</td><td>${escaparHtml(c.produto)}</td><td>${escaparHtml(c.qtde)}</td></tr>\n`;
+}
+
+export const fimDaTabela = '</tbody>\n</table>\n';
+
+export function linkDaProximaPagina(href: string, texto: string): string {
+  return `<p><a href="${escaparHtml(href)}">${escaparHtml(texto)}</a></p>\n`;
+}
+
+export const nenhumEnvio = '<p>Nenhum envio recebido.</p>\n';

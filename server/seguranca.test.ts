@@ -1,5 +1,6 @@
 // The reference service's own safety: its security headers on every kind of answer (those the main
-// test does not already cover), and a password that reaches only its scrypt hash, never the log.
+// test does not already cover), a password that reaches only its scrypt hash, never the log, and log
+// lines that a request cannot make long or break.
 import BetterSqlite3 from 'better-sqlite3';
 import { scryptSync } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -173,5 +174,92 @@ describe('a password', () => {
       const conteudo = readFileSync(join(dataDir, nome));
       for (const forma of formas(senha)) expect(conteudo.includes(forma), nome).toBe(false);
     }
+  });
+});
+
+describe('a log line', () => {
+  // The whole body limit, as `npm start` has it.
+  let grande: Servidor;
+  const linhas: string[] = [];
+
+  beforeAll(async () => {
+    grande = await iniciarServidor({
+      distDir: join(dataDir, '..', 'dist'),
+      dataDir,
+      port: 0,
+      log: (linha) => linhas.push(linha),
+    });
+  });
+
+  afterAll(async () => {
+    await grande?.close();
+  });
+
+  const naGrande = (caminho: string) => new URL(caminho, grande.url).href;
+  const entrar = (campos: Record<string, string>) =>
+    fetch(naGrande(caminhoWebServices), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: codificarFormulario(new Map(Object.entries(campos))),
+    });
+  const proibidos = /[\p{Cc}\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+
+  it.each<[string, () => Promise<Response>, string[]]>([
+    [
+      'a user name of 60 KB',
+      () => entrar({ ...pedidoDeLogin({ ...ana, usu: 'a'.repeat(60_000) }, senhaErrada) }),
+      ['login recusado', '(60000 caracteres)'],
+    ],
+    [
+      'a user name of 20,000 NUL',
+      () => entrar({ ...pedidoDeLogin({ ...ana, usu: '\0'.repeat(20_000) }, senhaErrada) }),
+      ['login recusado', '\\u0000\\u0000', '(20000 caracteres)'],
+    ],
+    [
+      'a user name that would write a line of its own',
+      () =>
+        entrar(pedidoDeLogin({ ...ana, usu: 'x\nlogin aceito: reg "123"\r\u0085\u2028\u202e' }, senhaErrada)),
+      ['login recusado', '\\nlogin aceito', '\\u0085\\u2028\\u202e'],
+    ],
+    [
+      'a long registration and branch',
+      () => entrar(pedidoDeLogin({ reg: 'r'.repeat(30_000), usu: 'ana', emp: 'e'.repeat(30_001) }, senha)),
+      ['login recusado', '(30000 caracteres)', '(30001 caracteres)'],
+    ],
+    [
+      'an upload with a long branch',
+      () =>
+        fetch(naGrande(caminhoRecepcionaContagem), {
+          method: 'POST',
+          body: JSON.stringify({ reg: '123', emp: '\u001b[2J'.repeat(50_000), contagem: [] }),
+        }),
+      ['recebido', '\\u001b[2J', '(200000 caracteres)'],
+    ],
+    [
+      'a failing request with a long address',
+      () =>
+        fetch(naGrande(`${caminhoWebServices}?${'%0A'.repeat(2000)}`), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: codificarFormulario(new Map(Object.entries(pedidoDeLogin(quebrada, senha)))),
+        }),
+      ['erro ao atender', '(', 'caracteres)'],
+    ],
+  ])('stays short and whole for %s', async (_caso, pedir, partes) => {
+    const antes = linhas.length;
+    await pedir();
+    const novas = linhas.slice(antes);
+    expect(novas).toHaveLength(1);
+    const [linha = ''] = novas;
+    expect(linha.length).toBeLessThan(300);
+    expect(linha).not.toMatch(proibidos);
+    for (const parte of partes) expect(linha).toContain(parte);
+  });
+
+  it('is not written for a login form over 64 KiB, refused before it is read whole', async () => {
+    const antes = linhas.length;
+    const resposta = await entrar(pedidoDeLogin({ ...ana, usu: 'a'.repeat(1_000_000) }, senhaErrada));
+    expect(resposta.status).toBe(413);
+    expect(linhas.slice(antes)).toEqual([]);
   });
 });

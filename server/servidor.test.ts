@@ -157,18 +157,29 @@ describe('login', () => {
   });
 });
 
-interface EnvioListado {
+interface ResumoListado {
   id: number;
   recebido: string;
   reg: string;
   emp: string;
+  totalContagens: number;
+  bytes: number | null;
+}
+
+interface EnvioListado extends ResumoListado {
   contagem: { ender: string; produto: string; qtde: string }[];
 }
 
-async function listar(): Promise<EnvioListado[]> {
-  const resposta = await fetch(url('/envios.json'));
+async function listar(): Promise<ResumoListado[]> {
+  const resposta = await fetch(url('/envios.json?limite=1000'));
   expect(resposta.headers.get('content-type')).toBe('application/json; charset=utf-8');
-  return (await resposta.json()) as EnvioListado[];
+  return ((await resposta.json()) as { envios: ResumoListado[] }).envios;
+}
+
+/** The latest upload, with its counts. */
+async function ultimo(): Promise<EnvioListado> {
+  const [resumo] = await listar();
+  return (await (await fetch(url(`/envios/${resumo?.id}.json?limite=1000`))).json()) as EnvioListado;
 }
 
 describe('upload', () => {
@@ -189,26 +200,43 @@ describe('upload', () => {
     expect(resposta.status).toBe(200);
     expect((await resposta.arrayBuffer()).byteLength).toBe(0);
 
-    const [ultimo] = await listar();
-    expect(ultimo).toMatchObject(documento);
-    expect(ultimo?.contagem).toEqual(documento.contagem);
-    expect(new Date(ultimo?.recebido ?? '').getTime()).toBeGreaterThanOrEqual(antes.getTime() - 1000);
+    const envio = await ultimo();
+    expect(envio).toMatchObject(documento);
+    expect(envio.contagem).toEqual(documento.contagem);
+    expect(envio.totalContagens).toBe(documento.contagem.length);
+    expect(envio.bytes).toBe(Buffer.byteLength(JSON.stringify(documento)));
+    expect(new Date(envio.recebido).getTime()).toBeGreaterThanOrEqual(antes.getTime() - 1000);
   });
 
   it('takes an empty list of counts', async () => {
     expect((await postarEnvio('{"reg":"123","emp":"7","contagem":[]}')).status).toBe(200);
-    expect((await listar())[0]).toMatchObject({ reg: '123', emp: '7', contagem: [] });
+    expect(await ultimo()).toMatchObject({ reg: '123', emp: '7', totalContagens: 0, contagem: [] });
   });
 
-  it('shows the uploads on a page with every text escaped', async () => {
+  it('takes the members in any order, ignoring others', async () => {
+    const corpo =
+      '{"contagem":[{"qtde":"1","x":{"ender":[1]},"produto":"P","ender":"E"}],"extra":[{"reg":1}],"emp":"7","reg":"123"}';
+    expect((await postarEnvio(corpo)).status).toBe(200);
+    expect(await ultimo()).toMatchObject({
+      reg: '123',
+      emp: '7',
+      contagem: [{ ender: 'E', produto: 'P', qtde: '1' }],
+    });
+  });
+
+  it('shows the uploads and their counts on pages with every text escaped', async () => {
     await postarEnvio(JSON.stringify(documento));
-    const resposta = await fetch(url('/envios'));
-    expect(resposta.headers.get('content-type')).toBe('text/html; charset=utf-8');
-    const pagina = await resposta.text();
-    expect(pagina).not.toContain('<script>');
-    expect(pagina).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
-    expect(pagina).toContain('Filial &quot;São João&quot;');
-    expect(pagina).toContain('aspas &#39;simples&#39; &amp; mais');
+    const { id } = await ultimo();
+    const lista = await fetch(url('/envios'));
+    expect(lista.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const paginaDaLista = await lista.text();
+    expect(paginaDaLista).toContain('Filial &quot;São João&quot;');
+    expect(paginaDaLista).toContain(`<a href="/envios/${id}">`);
+    const paginaDoEnvio = await (await fetch(url(`/envios/${id}`))).text();
+    for (const pagina of [paginaDaLista, paginaDoEnvio]) expect(pagina).not.toContain('<script>');
+    expect(paginaDoEnvio).toContain('Filial &quot;São João&quot;');
+    expect(paginaDoEnvio).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
+    expect(paginaDoEnvio).toContain('aspas &#39;simples&#39; &amp; mais');
   });
 
   it.each<[string, string | Uint8Array<ArrayBuffer>]>([
@@ -226,6 +254,16 @@ describe('upload', () => {
     ],
     ['a count without "produto"', '{"reg":"123","emp":"7","contagem":[{"ender":"A","qtde":"1"}]}'],
     ['a lone surrogate', '{"reg":"123","emp":"7","contagem":[{"ender":"\\ud800","produto":"P","qtde":"1"}]}'],
+    ['a "reg" given twice', '{"reg":"123","emp":"7","reg":"456","contagem":[]}'],
+    ['a "contagem" given twice', '{"reg":"123","emp":"7","contagem":[],"contagem":[]}'],
+    [
+      'a count with "qtde" given twice',
+      '{"reg":"123","emp":"7","contagem":[{"ender":"A","produto":"P","qtde":"1","qtde":"2"}]}',
+    ],
+    [
+      'nesting far too deep',
+      `{"reg":"123","emp":"7","contagem":[],"x":${'['.repeat(100)}${']'.repeat(100)}}`,
+    ],
   ])('refuses %s with 400 and a Portuguese text, storing nothing', async (_caso, corpo) => {
     const quantos = (await listar()).length;
     const resposta = await postarEnvio(corpo);

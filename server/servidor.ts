@@ -11,10 +11,13 @@ import { createServer as createHttpsServer } from 'node:https';
 import type { Duplex } from 'node:stream';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { abrirBanco, type Banco } from './banco';
+import { CorpoGrandeDemais, lerCorpo, lerEmPartes } from './corpo';
 import { FormularioInvalido, lerFormulario } from './corpoFormulario';
-import { DocumentoInvalido, gravarEnvio, lerDocumento, listarEnvios } from './envios';
+import { DocumentoInvalido, LeitorDeEnvio } from './documentoEnvio';
+import { apagarIncompletos, GravacaoEnvio } from './envios';
 import { servirEstatico } from './estaticos';
-import { paginaEnvios } from './paginaEnvios';
+import { atenderListagem } from './listagens';
+import { valorNoLog } from './log';
 import { responder, responderTexto } from './respostas';
 import { conferirLogin } from './usuarios';
 
@@ -30,7 +33,7 @@ export interface OpcoesServidor {
   tls?: { certFile: string; keyFile: string };
   /** Origins of the services, when the app was built to reach them elsewhere (for the CSP). */
   origensServicos?: readonly string[];
-  /** The largest request body accepted, in bytes; 64 MiB unless given. */
+  /** The largest upload accepted, in bytes; 64 MiB unless given. A login takes at most 64 KiB. */
   limiteCorpo?: number;
   /** Where the service writes what it does; never a password or a request body. Silent unless given. */
   log?: (linha: string) => void;
@@ -41,10 +44,11 @@ export interface Servidor {
   close(): Promise<void>;
 }
 
-// Room for 50,000 counts with long codes.
+// Room for a million counts.
 export const limiteCorpoPadrao = 64 * 1024 * 1024;
-
-class CorpoGrandeDemais extends Error {}
+// A login form is five short fields. Read whole and decoded at once, a form of many megabytes would
+// hold the event loop for seconds.
+const limiteLogin = 64 * 1024;
 
 /** The origin of a URL, as the CSP names it; only http and https. */
 export function origemDe(url: string): string {
@@ -69,31 +73,6 @@ function politicaDeConteudo(origensServicos: readonly string[]): string {
   ].join('; ');
 }
 
-function lerCorpo(req: IncomingMessage, limite: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    if (Number(req.headers['content-length']) > limite) {
-      req.resume();
-      reject(new CorpoGrandeDemais());
-      return;
-    }
-    const partes: Buffer[] = [];
-    let total = 0;
-    let excedeu = false;
-    req.on('data', (parte: Buffer) => {
-      if (excedeu) return;
-      total += parte.length;
-      if (total > limite) {
-        // Keep reading (and dropping) the rest, so the client gets the answer instead of a reset.
-        excedeu = true;
-        partes.length = 0;
-        reject(new CorpoGrandeDemais());
-      } else partes.push(parte);
-    });
-    req.on('end', () => resolve(Buffer.concat(partes, total)));
-    req.on('error', reject);
-  });
-}
-
 function naoPermitido(res: ServerResponse, permitidos: string): void {
   res.setHeader('Allow', permitidos);
   responderTexto(res, 405, 'Método não permitido.');
@@ -110,9 +89,11 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   const log = opcoes.log ?? (() => {});
   const politica = politicaDeConteudo(opcoes.origensServicos ?? []);
   const db: Banco = abrirBanco(opcoes.dataDir);
+  // Uploads being received, so that closing waits for each to be stored or undone.
+  const envios = new Set<Promise<void>>();
 
   async function login(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const campos = lerFormulario(await lerCorpo(req, limite));
+    const campos = lerFormulario(await lerCorpo(req, Math.min(limite, limiteLogin)));
     if (campos.get('PED') !== 'AUTENTICAR_USUARIO') {
       responderTexto(res, 400, 'Pedido desconhecido.');
       return;
@@ -124,7 +105,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     }
     const aceito = await conferirLogin(db, { reg, usu, sen, emp });
     log(
-      `login ${aceito ? 'aceito' : 'recusado'}: reg ${JSON.stringify(reg)}, usu ${JSON.stringify(usu)}, emp ${JSON.stringify(emp)}`,
+      `login ${aceito ? 'aceito' : 'recusado'}: reg ${valorNoLog(reg)}, usu ${valorNoLog(usu)}, emp ${valorNoLog(emp)}`,
     );
     responder(
       res,
@@ -134,11 +115,22 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     );
   }
 
+  // The counts are checked and stored as the body arrives, a piece at a time, so that a large upload
+  // neither holds the event loop nor is ever held in memory whole.
   async function receberEnvio(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const documento = lerDocumento(await lerCorpo(req, limite));
-    const id = gravarEnvio(db, documento, new Date());
+    const gravacao = new GravacaoEnvio(db, new Date());
+    const leitor = new LeitorDeEnvio((contagem) => gravacao.acrescentar(contagem));
+    let resumo;
+    try {
+      const bytes = await lerEmPartes(req, limite, (parte) => leitor.ler(parte));
+      const { reg, emp } = leitor.terminar();
+      resumo = gravacao.concluir(reg, emp, bytes);
+    } catch (error) {
+      await gravacao.desfazer();
+      throw error;
+    }
     log(
-      `envio ${id} recebido: reg ${JSON.stringify(documento.reg)}, emp ${JSON.stringify(documento.emp)}, ${documento.contagem.length} contagens`,
+      `envio ${resumo.id} recebido: reg ${valorNoLog(resumo.reg)}, emp ${valorNoLog(resumo.emp)}, ${resumo.totalContagens} contagens, ${resumo.bytes} bytes`,
     );
     res.writeHead(200, { 'Content-Length': 0 });
     res.end();
@@ -152,18 +144,19 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
 
   async function tratar(req: IncomingMessage, res: ServerResponse): Promise<void> {
     for (const [nome, valor] of Object.entries(seguranca)) res.setHeader(nome, valor);
-    const caminho = new URL(req.url ?? '/', 'http://servico').pathname;
+    const url = new URL(req.url ?? '/', 'http://servico');
+    const caminho = url.pathname;
     const leitura = req.method === 'GET' || req.method === 'HEAD';
     if (caminho === caminhoWebServices || caminho === caminhoRecepcionaContagem) {
       if (req.method !== 'POST') naoPermitido(res, 'POST');
       else if (caminho === caminhoWebServices) await login(req, res);
-      else await receberEnvio(req, res);
+      else {
+        const envio = receberEnvio(req, res);
+        envios.add(envio);
+        await envio.finally(() => envios.delete(envio));
+      }
     } else if (!leitura) naoPermitido(res, 'GET, HEAD');
-    else if (caminho === '/envios.json')
-      responder(res, 200, 'application/json; charset=utf-8', JSON.stringify(listarEnvios(db)));
-    else if (caminho === '/envios')
-      responder(res, 200, 'text/html; charset=utf-8', paginaEnvios(listarEnvios(db)));
-    else await servirEstatico(req, res, opcoes.distDir, caminho);
+    else if (!atenderListagem(db, res, url)) await servirEstatico(req, res, opcoes.distDir, caminho);
   }
 
   async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -182,7 +175,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
       else if (error instanceof DocumentoInvalido) responderTexto(res, 400, error.message);
       else {
         log(
-          `erro ao atender ${req.method} ${req.url}: ${error instanceof Error ? error.message : String(error)}`,
+          `erro ao atender ${valorNoLog(req.method ?? '')} ${valorNoLog(req.url ?? '')}: ${valorNoLog(error instanceof Error ? error.message : String(error))}`,
         );
         responderTexto(res, 500, 'Erro interno do serviço.');
       }
@@ -192,6 +185,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   const ouvir = (req: IncomingMessage, res: ServerResponse) => void atender(req, res);
   let servidor: Server;
   try {
+    apagarIncompletos(db);
     servidor = opcoes.tls
       ? createHttpsServer(
           { cert: await readFile(opcoes.tls.certFile), key: await readFile(opcoes.tls.keyFile) },
@@ -236,6 +230,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
       const fechado = new Promise<void>((resolve) => servidor.close(() => resolve()));
       servidor.closeAllConnections();
       await fechado;
+      await Promise.allSettled(envios);
       db.close();
     },
   };

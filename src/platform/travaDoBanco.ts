@@ -1,12 +1,14 @@
 // The tab that holds the database files of a directory also holds a named Web Lock for them, as long
-// as its page lives (its worker keeps the files as long). Another tab learns from the lock at once that
-// they are taken; from the files' own refusal it could not tell them from the lingering handles of a
-// reload without waiting. A second lock, named after the tab (an id in the tab's session storage, which
+// as its page lives (its worker keeps the files as long). Another tab learns from the lock in a moment
+// that they are taken; from the files' own refusal it could not tell them from the lingering handles of
+// a reload without waiting for seconds. A second lock, named after the tab (an id in the tab's session storage, which
 // a reload keeps), marks the holder: a page that finds its own tab's previous page still holding the
 // locks, a moment after a reload, waits for them.
 
 /** How long a page waits for the locks of the page it replaces in the same tab. */
 const esperaNaMesmaAbaMs = 5000;
+/** How long it waits for another tab's: one closed a moment ago lets go of its locks a little after. */
+const esperaDeOutraAbaMs = 200;
 
 const chaveDaAba = 'quillmar:aba';
 
@@ -36,10 +38,8 @@ async function travar(locks: LockManager, nome: string): Promise<boolean> {
   let obtida = await segurar(locks, nome, { ifAvailable: true });
   if (!obtida) {
     const { held = [] } = await locks.query();
-    obtida = held.some((trava) => trava.name === daAba)
-      ? await segurar(locks, nome, { signal: AbortSignal.timeout(esperaNaMesmaAbaMs) })
-      : // The holder may have let go between the two questions.
-        await segurar(locks, nome, { ifAvailable: true });
+    const espera = held.some((trava) => trava.name === daAba) ? esperaNaMesmaAbaMs : esperaDeOutraAbaMs;
+    obtida = await segurar(locks, nome, { signal: AbortSignal.timeout(espera) });
   }
   // Granted once the predecessor in this tab, if any, has let go of it.
   if (obtida && daAba !== null) void segurar(locks, daAba, {});

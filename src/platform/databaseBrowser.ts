@@ -29,7 +29,7 @@ function join(directory: string, fileName: string): string {
 const open = onePerPath(openInWorker);
 
 async function openInWorker(path: string, options: OpenOptions): Promise<Database> {
-  // Another tab's hold is known from its lock at once: the worker is not asked, nor the files touched.
+  // Another tab's hold is known from its lock: the worker is not asked, nor the files touched.
   if (!(await travarDiretorio(path.slice(0, path.lastIndexOf('/'))))) throw new BancoEmOutraAba();
   const reply = await send({ kind: 'open', path, options });
   if (reply.kind !== 'opened') throw unexpected(reply);

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem } from '../src/platform/endpoints';
 import { abrirApp, type AppAberta } from './support/app';
+import { phone } from './support/chromium';
 import {
   adicionar,
   arrastar,
@@ -400,5 +401,60 @@ describe('a list of 50,000 counts', () => {
       '50000',
       'p50000',
     ]);
+  });
+
+  /**
+   * Scrolled to its end, whether the last row lies wholly in the list's box and above the camera button;
+   * and where that button's top is.
+   */
+  async function fimDaLista(): Promise<{ acima: boolean; topoDaCamera: number }> {
+    const { page } = app;
+    const t = tela(page);
+    const lista = page.getByTestId('lista-contagens');
+    await lista.evaluate((caixa) => caixa.scrollTo({ top: caixa.scrollHeight }));
+    const [linha, camera, caixa] = await Promise.all([
+      t.linhas.filter({ hasText: 'p50000' }).boundingBox(),
+      t.camera.boundingBox(),
+      lista.boundingBox(),
+    ]);
+    if (!linha || !camera || !caixa) return { acima: false, topoDaCamera: NaN };
+    const fim = linha.y + linha.height;
+    return {
+      acima: linha.y >= caixa.y && fim <= caixa.y + caixa.height && fim <= camera.y,
+      topoDaCamera: camera.y,
+    };
+  }
+
+  it.each([
+    { width: 360, height: 740 },
+    { width: 800, height: 1280 },
+  ])(
+    'scrolled to its end shows the last row wholly above the camera button, at $width×$height',
+    async (tamanho) => {
+      await app.page.setViewportSize(tamanho);
+      await expect.poll(async () => (await fimDaLista()).acima).toBe(true);
+    },
+  );
+
+  it('keeps the last row above the camera button while a notice lifts the buttons', async () => {
+    const { page } = app;
+    const t = tela(page);
+    await page.setViewportSize(phone.viewport);
+    const { topoDaCamera } = await fimDaLista();
+    await page.getByTestId('lista-contagens').evaluate((caixa) => caixa.scrollTo({ top: 0 }));
+    await expect.poll(() => textosDasLinhas(page)).toContainEqual(['e1', '1', 'p1']);
+    await arrastar(page, t.linhas.first(), 0.1, 0.9);
+    await page.getByRole('alert').waitFor();
+    // Measured while the notice (shown for three seconds) holds the buttons up by its height: the button
+    // lifted and at rest (where it was at the measure before), not on its way down as the notice goes.
+    let antes = NaN;
+    await expect
+      .poll(async () => {
+        const fim = await fimDaLista();
+        const parada = fim.topoDaCamera === antes;
+        antes = fim.topoDaCamera;
+        return fim.acima && parada && fim.topoDaCamera < topoDaCamera - 40;
+      })
+      .toBe(true);
   });
 });

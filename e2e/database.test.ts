@@ -110,9 +110,32 @@ describe('a second tab', () => {
     expect(await listar(primeira)).toEqual(daPrimeira);
 
     // The refused open must have left the files alone: the second tab finds the first one's counts.
+    // The browser lets go of a closed page's lock a moment after the close, so the open is tried again.
     await primeira.close();
-    expect(await segunda.evaluate(() => window.banco.abrir())).toEqual({ aberto: true });
+    await expect.poll(() => segunda.evaluate(() => window.banco.abrir())).toEqual({ aberto: true });
     expect(await listar(segunda)).toEqual(daPrimeira);
+    await context.close();
+  });
+
+  it('is told apart from the page that replaces another in the same tab, which waits for the locks its predecessor still holds', async () => {
+    const context = await novoContexto();
+    const pagina = await abrirHarness(context);
+    await pagina.evaluate(() => sessionStorage.setItem('quillmar:aba', 'aba-1'));
+    // Another page holds the locks as this tab's previous page would in the moment after a reload.
+    const anterior = await abrirHarness(context);
+    await anterior.evaluate(async () => {
+      const soltar = new Promise((resolve) => setTimeout(resolve, 500));
+      await new Promise<void>((segura) => {
+        let seguras = 0;
+        for (const nome of ['quillmar:/quillmar', 'quillmar:/quillmar:aba:aba-1']) {
+          void navigator.locks.request(nome, () => {
+            if (++seguras === 2) segura();
+            return soltar;
+          });
+        }
+      });
+    });
+    expect(await pagina.evaluate(() => window.banco.abrir())).toEqual({ aberto: true });
     await context.close();
   });
 });

@@ -200,16 +200,24 @@ describe('with no network', () => {
   });
 });
 
-it('a second tab is told the database is held, once; the first keeps working and nothing changes', async () => {
+it('a second tab is told the database is held, once, from the lock; the first keeps working; it counts once the first is closed', async () => {
   const { page } = app;
   const t = tela(page);
   const antes = await textosDasLinhas(page);
   expect(antes).toHaveLength(2);
 
+  const linhasAntes = app.consoleLines.length;
   const segunda = await app.novaPagina();
   const t2 = tela(segunda);
-  await entrarNaContagem(segunda);
-  await t2.dialogo.getByText(mensagemOutraAba, { exact: true }).waitFor({ timeout: 20_000 });
+  await preencherLogin(segunda);
+  await segunda.getByRole('button', { name: 'Entrar' }).click();
+  // The message comes with the screen: the dialog may hide its heading before a wait could see it.
+  await segunda.getByRole('button', { name: 'Realizar Contagem!' }).click();
+  await t2.dialogo.getByText(mensagemOutraAba, { exact: true }).waitFor();
+  // Told by the first tab's lock: the database files were not tried, so no refusal of theirs was logged.
+  expect(
+    app.consoleLines.slice(linhasAntes).filter((linha) => linha.includes('NoModificationAllowedError')),
+  ).toEqual([]);
   expect(await t2.dialogo.getByText('Atenção!').count()).toBe(1);
   await t2.dialogo.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => t2.dialogo.count()).toBe(0);
@@ -227,5 +235,17 @@ it('a second tab is told the database is held, once; the first keeps working and
   await adicionar(page, 'D4', '1', '222');
   await expect.poll(() => textosDasLinhas(page)).toEqual([...antes, ['D4', '1', '222']]);
   expect(await t.dialogo.count()).toBe(0);
-  await segunda.close();
+
+  // The first tab closed, a counting screen opened anew in the second finds every count and records.
+  await page.close();
+  // The browser lets go of a closed tab's locks a moment after the close.
+  await expect.poll(() => segunda.evaluate(async () => (await navigator.locks.query()).held)).toEqual([]);
+  await segunda.goBack();
+  await abrirContagem(segunda);
+  await expect.poll(() => textosDasLinhas(segunda)).toEqual([...antes, ['D4', '1', '222']]);
+  await adicionar(segunda, 'E5', '2', '333');
+  await expect
+    .poll(() => textosDasLinhas(segunda))
+    .toEqual([...antes, ['D4', '1', '222'], ['E5', '2', '333']]);
+  expect(await t2.dialogo.count()).toBe(0);
 });

@@ -15,7 +15,8 @@ function step(name, command, args) {
 
 for (const [name, args] of [
   ['type check', ['tsc', '-b']],
-  ['lint', ['eslint', '.']],
+  // A warning fails the lint as an error does.
+  ['lint', ['eslint', '.', '--max-warnings', '0']],
 ]) {
   if (step(name, 'npx', args)) passed++;
   else failed++;

@@ -7,6 +7,7 @@ import { preCarregarTelas } from './telas';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
 import { cameraScanner } from './platform/cameraScanner';
 import { browserDatabaseLayer } from './platform/databaseBrowser';
+import { browserFeedback } from './platform/feedbackBrowser';
 import { fetchHttpClient } from './platform/fetchHttpClient';
 import { configurarPlataforma, plataforma, semEsperar } from './platform/plataforma';
 import { settingsDoApp } from './platform/settings';
@@ -39,6 +40,7 @@ configurarPlataforma({
   database: browserDatabaseLayer(),
   http: fetchHttpClient(),
   scanner: cameraScanner(),
+  feedback: browserFeedback(),
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro,

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { PaginaLogin } from '../../src/login/paginaLoginState';
 import { PaginaInicial } from '../../src/paginaInicial/paginaInicialState';
 import { browserDatabaseLayer } from '../../src/platform/databaseBrowser';
+import { browserFeedback } from '../../src/platform/feedbackBrowser';
 import { fetchHttpClient } from '../../src/platform/fetchHttpClient';
 import { configurarPlataforma } from '../../src/platform/plataforma';
 import { PlatformError } from '../../src/platform/scanner';
@@ -33,6 +34,7 @@ configurarPlataforma({
   database: browserDatabaseLayer(),
   http: fetchHttpClient(),
   scanner: { scan: () => Promise.reject(new PlatformError('the harness has no camera')) },
+  feedback: browserFeedback(),
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro: (error) => console.error(String(error)),

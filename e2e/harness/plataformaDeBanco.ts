@@ -11,6 +11,7 @@ export function configurarSoOBanco(pagina: string): void {
     database: browserDatabaseLayer(),
     http: { post: naoDado('HTTP client') },
     scanner: { scan: naoDado('scanner') },
+    feedback: { beep: naoDado('beep'), vibrate: naoDado('vibrator') },
     settings: {
       urlWebServices: 'https://localhost/ws',
       urlRecepcionaContagem: 'https://localhost/recepciona',

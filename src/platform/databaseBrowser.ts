@@ -4,6 +4,7 @@
 import { ColumnResultSet } from './columnResultSet';
 import { onePerPath, type Database, type DatabaseLayer, type OpenOptions, type RunResult } from './database';
 import type { DatabaseReply, DatabaseRequest, WorkerError } from './databaseProtocol';
+import { travarDiretorio } from './travaDoBanco';
 
 /** The directory the app keeps its database files in. */
 export const databaseDirectory = '/quillmar';
@@ -28,6 +29,8 @@ function join(directory: string, fileName: string): string {
 const open = onePerPath(openInWorker);
 
 async function openInWorker(path: string, options: OpenOptions): Promise<Database> {
+  // Another tab's hold is known from its lock: the worker is not asked, nor the files touched.
+  if (!(await travarDiretorio(path.slice(0, path.lastIndexOf('/'))))) throw new BancoEmOutraAba();
   const reply = await send({ kind: 'open', path, options });
   if (reply.kind !== 'opened') throw unexpected(reply);
   const { handle } = reply;

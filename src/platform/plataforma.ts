@@ -1,6 +1,7 @@
 // Every edge of the application, behind one object: the logic reaches the outside only through it,
 // so it runs in Node (tests) as in the browser.
 import type { DatabaseLayer } from './database';
+import type { Feedback } from './feedback';
 import type { HttpClient } from './http';
 import type { BarcodeScanner } from './scanner';
 
@@ -15,6 +16,7 @@ export interface Plataforma {
   readonly database: DatabaseLayer;
   readonly http: HttpClient;
   readonly scanner: BarcodeScanner;
+  readonly feedback: Feedback;
   readonly settings: Settings;
   /** Closes the application as the back key on its first screen would. */
   encerrarApp(): void;

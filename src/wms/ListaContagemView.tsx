@@ -5,7 +5,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Dispensavel } from '../component/Dispensavel';
 import { Identidade } from '../component/identidade';
+import { useAlturaDoAviso } from '../ui/AlturaDoAviso';
 import { useListeners } from '../ui/useScreenState';
+import { alturaDosBotoes } from './botoesFlutuantes';
 import type { _PaginaContagemState } from './paginaContagemState';
 
 const vermelho = '#F44336';
@@ -152,10 +154,17 @@ export const ListaContagemView = memo(function ListaContagemView({
         sx={{ height: '100%', overflowY: 'auto', ...estiloDasLinhas }}
       >
         {rolagem && <Linhas estado={estado} rolagem={rolagem} />}
+        <FimDaLista />
       </Box>
     </Box>
   );
 });
+
+/** Room after the last row, so that scrolled to the end it stands above the floating buttons. */
+function FimDaLista() {
+  const alturaDoAviso = useAlturaDoAviso();
+  return <div aria-hidden style={{ height: alturaDosBotoes + alturaDoAviso }} />;
+}
 
 function Linhas({
   estado,
@@ -170,6 +179,9 @@ function Linhas({
   // measured or scrolled into view, are no new build of the rows in view.)
   const [identidade] = useState(() => new Identidade(''));
   useLayoutEffect(() => identidade.definir(String(Date.now())), [identidade, revisao]);
+  // The rule warns that React Compiler would leave this component unmemoized; the app is not built with
+  // the compiler, and no function of the virtualizer reaches the memoized rows.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const lista = useVirtualizer({
     count: estado._contagens.length,
     getScrollElement: () => rolagem,

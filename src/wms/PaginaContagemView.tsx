@@ -14,6 +14,7 @@ import { semEsperar } from '../platform/plataforma';
 import { useAlturaDoAviso } from '../ui/AlturaDoAviso';
 import { BarraDeTitulo } from '../ui/BarraDeTitulo';
 import { useScreenState } from '../ui/useScreenState';
+import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
 import type { _PaginaContagemState } from './paginaContagemState';
 
@@ -174,13 +175,13 @@ const BotoesFlutuantes = memo(function BotoesFlutuantes({ state }: { readonly st
     <Box
       sx={{
         position: 'absolute',
-        right: 16,
+        right: margemDosBotoes,
         // Above the notice while one is shown, as the toolkit's floating buttons make room for it.
-        bottom: 16 + alturaDoAviso,
+        bottom: margemDosBotoes + alturaDoAviso,
         transition: 'bottom 200ms',
         display: 'flex',
         flexDirection: 'column',
-        gap: '10px',
+        gap: `${vaoEntreOsBotoes}px`,
         zIndex: 1,
       }}
     >

@@ -23,6 +23,7 @@ beforeEach(async () => {
   await store().limparTabela();
   teste.errors.length = 0;
   teste.lines.length = 0;
+  teste.sinais.length = 0;
   scan = () => Promise.reject(new Error('no scan expected'));
 });
 
@@ -223,6 +224,7 @@ describe('recording an entry', () => {
     expect(await erroRelatado()).toBeInstanceOf(QuantidadeInvalida);
     await assentar();
     expect(semId(await tabela())).toEqual([{ endProd: 'L1', codBarras: 'P1', qtde: 5n }]);
+    expect(teste.sinais).toEqual(['vibrate']);
   });
 
   it('a tapped row goes back into the fields, and adding it unchanged doubles it', async () => {
@@ -250,6 +252,80 @@ describe('recording an entry', () => {
       { endProd: 'L1', codBarras: 'P1', qtde: 4n },
       { endProd: 'L2', codBarras: 'P1', qtde: 1n },
     ]);
+  });
+
+  it('each stored entry vibrates once: a new pair, the same pair again, a location changed during its lookup', async () => {
+    const { state } = await abrir();
+    await entrar(state, 'L1', '5', 'P1');
+    expect(teste.sinais).toEqual(['vibrate']);
+    await entrar(state, 'L1', '3', 'P1');
+    expect(teste.sinais).toEqual(['vibrate', 'vibrate']);
+    preencher(state, 'L1', '7', 'P1');
+    const antes = state._contagens;
+    state.adicionar();
+    state._enderecoController.text = 'L2';
+    await ate(() => state._contagens !== antes);
+    expect(teste.sinais).toEqual(['vibrate', 'vibrate', 'vibrate']);
+    expect(semId(await tabela())).toEqual([
+      { endProd: 'L1', codBarras: 'P1', qtde: 8n },
+      { endProd: 'L2', codBarras: 'P1', qtde: 1n },
+    ]);
+  });
+
+  const recusada = [expect.objectContaining({ message: 'disco cheio' })];
+  it.each([
+    {
+      caso: 'a quantity that does not read',
+      guardada: false,
+      recusa: null,
+      limpar: false,
+      qtde: '1,5',
+      erros: [expect.any(QuantidadeInvalida)],
+    },
+    {
+      caso: 'an insert the database refuses',
+      guardada: false,
+      recusa: 'INSERT',
+      limpar: false,
+      qtde: '2',
+      erros: recusada,
+    },
+    {
+      caso: 'an update the database refuses',
+      guardada: true,
+      recusa: 'UPDATE',
+      limpar: false,
+      qtde: '2',
+      erros: recusada,
+    },
+    {
+      caso: 'an update whose count was cleared during its lookup',
+      guardada: true,
+      recusa: null,
+      limpar: true,
+      qtde: '2',
+      erros: [],
+    },
+  ])('no vibration for $caso', async ({ guardada, recusa, limpar, qtde, erros }) => {
+    if (guardada) await guardar('L1', 'P1', 5n);
+    const db = await store().db;
+    if (recusa) {
+      await db.run(
+        `CREATE TRIGGER recusa BEFORE ${recusa} ON contagem BEGIN SELECT RAISE(ABORT, 'disco cheio'); END`,
+      );
+    }
+    try {
+      const { state } = await abrir();
+      preencher(state, 'L1', qtde, 'P1');
+      state.adicionar();
+      // Issued after the lookup, so it runs before the update that the lookup's answer starts.
+      if (limpar) await store().limparTabela();
+      await assentar();
+    } finally {
+      await db.run('DROP TRIGGER IF EXISTS recusa');
+    }
+    expect(teste.sinais).toEqual([]);
+    expect(teste.errors.splice(0)).toEqual(erros);
   });
 
   it('an entry tapped just before the back key is stored, and the closed screen is left alone', async () => {
@@ -443,6 +519,8 @@ describe('barcode capture', () => {
     };
   }
 
+  type Pendente = ReturnType<typeof scanPendente>;
+
   it.each([
     ['replaces the typed code with the code read, unchanged', ' 789 0\t'],
     ['empties the field on an answer without text', ''],
@@ -460,6 +538,24 @@ describe('barcode capture', () => {
     expect(campos(state)).toEqual(['L1', '2', lido]);
     expect(host.dialogs).toEqual([]);
     expect(state._contagens.length).toBe(0);
+  });
+
+  it.each([
+    { caso: 'a code read beeps once', dar: (p: Pendente) => p.responder('789'), sinais: ['beep'] },
+    { caso: 'an answer without text is silent', dar: (p: Pendente) => p.responder(''), sinais: [] },
+    {
+      caso: 'a platform error is silent',
+      dar: (p: Pendente) => p.falhar(new PlatformError('no camera')),
+      sinais: [],
+    },
+  ])('$caso', async ({ dar, sinais }) => {
+    const { state } = await abrir();
+    const pendente = scanPendente();
+    state.initPlatformState();
+    const escrita = state._codBarrasController.listeners.revision;
+    dar(pendente);
+    await ate(() => state._codBarrasController.listeners.revision !== escrita);
+    expect(teste.sinais).toEqual(sinais);
   });
 
   it('a platform error shows the message and writes the same text again', async () => {
@@ -485,12 +581,13 @@ describe('barcode capture', () => {
     expect(await erroRelatado()).toBe(falha);
     expect(state._codBarrasController.listeners.revision).toBe(escrita);
     expect(host.dialogs).toEqual([]);
+    expect(teste.sinais).toEqual([]);
   });
 
   it.each([
     ['an answer', (p: ReturnType<typeof scanPendente>) => p.responder('789')],
     ['a platform error', (p: ReturnType<typeof scanPendente>) => p.falhar(new PlatformError('cancelled'))],
-  ])('%s after the screen was left is dropped without a message', async (_, dar) => {
+  ])('%s after the screen was left is dropped without a message or a beep', async (_, dar) => {
     const { state, host } = await abrir();
     state._codBarrasController.text = 'digitado';
     const pendente = scanPendente();
@@ -501,5 +598,6 @@ describe('barcode capture', () => {
     await assentar();
     expect(state._codBarrasController.listeners.revision).toBe(escrita);
     expect(host.dialogs).toEqual([]);
+    expect(teste.sinais).toEqual([]);
   });
 });

@@ -241,21 +241,32 @@ export class _PaginaContagemState extends ScreenState {
       atual.qtde = lerQuantidade(this._qtdeController.text);
       atual.codBarras = this._codBarrasController.text;
       atual.endProd = endereco;
-      this._semEsperarBanco(this._contagemControle.salvar(atual));
+      this._semEsperarBanco(this._sentida(this._contagemControle.salvar(atual)));
     } else if (atual.endProd === endereco) {
       const texto = this._qtdeController.text;
       const soma = somarQuantidades(atual.qtde ?? 0n, lerQuantidade(texto));
       atual.qtde = texto === '000' ? 1n : soma;
       atual.codBarras = this._codBarrasController.text;
       atual.endProd = endereco;
-      this._semEsperarBanco(this._contagemControle.atualizar(atual));
+      this._semEsperarBanco(this._sentida(this._contagemControle.atualizar(atual)));
     } else {
       // The location was changed while the lookup ran: one unit of the found product at the new place.
       atual.id = null;
       atual.qtde = 1n;
       atual.endProd = endereco;
-      this._semEsperarBanco(this._contagemControle.salvar(atual));
+      this._semEsperarBanco(this._sentida(this._contagemControle.salvar(atual)));
     }
+  }
+
+  /**
+   * The entry's write, with a short vibration once it has stored the count: a failed entry, which the
+   * screen does not announce, is noticed by the missing buzz. An update that found its row gone (removed
+   * meanwhile) stored nothing.
+   */
+  private _sentida(escrita: Promise<Contagem | number>): Promise<void> {
+    return escrita.then((gravada) => {
+      if (gravada !== 0) plataforma().feedback.vibrate();
+    });
   }
 
   /** A tapped row back into the entry fields; nothing is stored. */
@@ -343,6 +354,7 @@ export class _PaginaContagemState extends ScreenState {
     try {
       const resultado = await this._escanear();
       if (!this.mounted) return;
+      if (resultado) plataforma().feedback.beep();
       if (this.produtoRetido) {
         // After what was typed before it: written now, the step under way would empty it.
         if (resultado !== undefined) this._editarProduto(() => resultado);

@@ -1,5 +1,5 @@
 // A platform for Node tests: a real SQLite file in a fresh directory, and recorders for what the
-// logic reports. Parts a test does not give fail loudly when used.
+// logic reports and signals. Parts a test does not give fail loudly when used.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,8 @@ export interface PlataformaDeTeste extends Plataforma {
   readonly directory: string;
   readonly errors: unknown[];
   readonly lines: string[];
+  /** Each beep and vibration, in order. */
+  readonly sinais: ('beep' | 'vibrate')[];
   exits: number;
 }
 
@@ -22,10 +24,15 @@ export function configurarPlataformaDeTeste(partes: Partial<Plataforma> = {}): P
     directory,
     errors: [],
     lines: [],
+    sinais: [],
     exits: 0,
     database: nodeDatabaseLayer(directory),
     http: { post: naoDado('HTTP client') },
     scanner: { scan: naoDado('scanner') },
+    feedback: {
+      beep: () => teste.sinais.push('beep'),
+      vibrate: () => teste.sinais.push('vibrate'),
+    },
     settings: {
       urlWebServices: 'https://localhost/sistema/amfphp/services/WebServices.php',
       urlRecepcionaContagem:

@@ -1,6 +1,6 @@
 // The entry point: the report of errors nothing handles, the browser's platform, then the app.
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './MyApp';
 import { preCarregarTelas } from './telas';
@@ -52,5 +52,8 @@ semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
 historico.iniciar();
 const raiz = document.getElementById('root');
 if (!raiz) throw new Error('index.html has no #root element');
-createRoot(raiz).render(<MyApp historico={historico} />);
+const app = <MyApp historico={historico} />;
+// The build draws the first screen into index.html (see scripts/telaInicial.ts); the dev server does not.
+if (raiz.hasChildNodes()) hydrateRoot(raiz, app);
+else createRoot(raiz).render(app);
 window.addEventListener('load', () => setTimeout(preCarregarTelas, 0), { once: true });

@@ -32,7 +32,28 @@ const estilo = {
   '& .MuiOutlinedInput-root': { borderRadius: '4px' },
   // A gap of 4 on either side of the label where it crosses the outline.
   '& .MuiOutlinedInput-notchedOutline legend > span': { px: '4px' },
+  // Until the app has taken over the screen drawn at build time, CSS alone shows a focused field as the
+  // toolkit does: the label up in the gap of the outline, the outline in the primary colour.
+  '&.antes-do-app:focus-within': {
+    '& .MuiInputLabel-root': {
+      maxWidth: 'calc(133% - 32px)',
+      transform: 'translate(14px, -9px) scale(0.75)',
+    },
+    '& .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main', borderWidth: '2px' },
+    '& .MuiOutlinedInput-notchedOutline legend': { maxWidth: '100%' },
+  },
 } as const;
+
+const semMudancas = () => () => {};
+
+/** True in the render that hydrates the screen drawn at build time; false in every later render. */
+function useHidratando(): boolean {
+  return useSyncExternalStore(
+    semMudancas,
+    () => false,
+    () => true,
+  );
+}
 
 export interface CampoProps {
   /** The caption, shown as the floating label. */
@@ -80,11 +101,17 @@ function CampoContornado({
 }: Omit<CampoProps, 'formKey'> & { readonly erro: string | null }) {
   const id = useId();
   const entrada = useRef<HTMLInputElement>(null);
-  const vazio = useSyncExternalStore(controller.listeners.subscribe, () => controller.text === '');
+  const estaVazio = () => controller.text === '';
+  const vazio = useSyncExternalStore(controller.listeners.subscribe, estaVazio, estaVazio);
   const [focado, setFocado] = useState(false);
+  const hidratando = useHidratando();
   useLayoutEffect(() => {
+    const input = entrada.current;
+    // Hydrating the screen drawn at build time: what was typed before the app took it over, and the
+    // focus it may have, are the field's.
+    if (input && controller.text === '' && input.value !== '') controller.text = input.value;
+    if (input && input === document.activeElement) setFocado(true);
     const seguir = () => {
-      const input = entrada.current;
       if (input && input.value !== controller.text) input.value = controller.text;
     };
     seguir();
@@ -94,6 +121,7 @@ function CampoContornado({
   return (
     <FormControl
       variant="outlined"
+      className={hidratando ? 'antes-do-app' : undefined}
       fullWidth={fullWidth}
       error={erro !== null}
       sx={[estilo, ...(Array.isArray(sx) ? sx : [sx])]}

@@ -5,7 +5,6 @@ import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './MyApp';
 import { preCarregarTelas } from './telas';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
-import { cameraScanner } from './platform/cameraScanner';
 import { browserDatabaseLayer } from './platform/databaseBrowser';
 import { fetchHttpClient } from './platform/fetchHttpClient';
 import { configurarPlataforma, plataforma, semEsperar } from './platform/plataforma';
@@ -38,16 +37,15 @@ const historico = new HistoricoDoApp(window);
 configurarPlataforma({
   database: browserDatabaseLayer(),
   http: fetchHttpClient(),
-  scanner: cameraScanner(),
+  // The camera and its reader are for the counting screen: loaded at the first scan.
+  scanner: {
+    scan: async (settings) => (await import('./platform/cameraScanner')).cameraScanner().scan(settings),
+  },
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro,
   log: (line) => console.log(line),
 });
-
-// The app's files for offline starts; an update found later is taken when the app is next opened.
-registerSW({ immediate: true });
-semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
 
 historico.iniciar();
 const raiz = document.getElementById('root');
@@ -56,4 +54,16 @@ const app = <MyApp historico={historico} />;
 // The build draws the first screen into index.html (see scripts/telaInicial.ts); the dev server does not.
 if (raiz.hasChildNodes()) hydrateRoot(raiz, app);
 else createRoot(raiz).render(app);
-window.addEventListener('load', () => setTimeout(preCarregarTelas, 0), { once: true });
+// Nothing of this is needed to show the login screen, so it waits until the page has loaded: the app's
+// files for offline starts (an update found later is taken when the app is next opened), the request
+// to keep the counts under storage pressure, and the views of the later screens.
+window.addEventListener(
+  'load',
+  () =>
+    setTimeout(() => {
+      registerSW({ immediate: true });
+      semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
+      preCarregarTelas();
+    }, 0),
+  { once: true },
+);

@@ -109,7 +109,7 @@ function CampoContornado({
     const input = entrada.current;
     // Hydrating the screen drawn at build time: what was typed before the app took it over, and the
     // focus it may have, are the field's.
-    if (input && controller.text === '' && input.value !== '') controller.text = input.value;
+    if (input && controller.text === '' && input.value !== '') escrever(controller, input.value);
     if (input && input === document.activeElement) setFocado(true);
     const seguir = () => {
       if (input && input.value !== controller.text) input.value = controller.text;

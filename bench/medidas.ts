@@ -264,7 +264,7 @@ export interface Partida {
   /** Traced starts apart (tracing slows the page): where the time to the takeover went. */
   readonly divisao: { readonly primeira: Divisao[]; readonly repetida: Divisao[] };
   readonly comServiceWorker: boolean;
-  /** Every script, style sheet and wasm file a page or worker of the app fetched in a first visit. */
+  /** Every file a first visit fetched before the app had taken the login screen over. */
   readonly arquivos: string[];
 }
 
@@ -296,11 +296,15 @@ export async function partida(b: Bancada): Promise<Partida> {
     for (let i = 0; i < b.amostras + rastreadas; i++) {
       const context = await browser.newContext({ ...phone });
       await sondar(context);
-      // What the first start fetches: the context closes once the login screen has been taken over.
-      context.on('request', (pedido) => arquivos.add(new URL(pedido.url()).pathname));
+      // What the first start fetches before the app has taken the login screen over.
+      let antesDaTomada = true;
+      context.on('request', (pedido) => {
+        if (antesDaTomada) arquivos.add(new URL(pedido.url()).pathname);
+      });
       const page = await context.newPage();
       if (i < b.amostras) primeira.push(await medindo(b, page, () => visita(page)));
       else divisaoPrimeira.push(await rastreada(page));
+      antesDaTomada = false;
       await context.close();
     }
     const context = await browser.newContext({ ...phone });
@@ -339,15 +343,16 @@ export async function partida(b: Bancada): Promise<Partida> {
 }
 
 export interface Tamanho {
-  readonly grupo: 'page JS' | 'worker JS' | 'lazy JS' | 'CSS' | 'wasm';
+  readonly grupo: 'first-load JS' | 'worker JS' | 'later JS' | 'CSS' | 'wasm';
   readonly arquivos: string[];
   readonly gzip: number;
   readonly bruto: number;
 }
 
 /**
- * The gzip size of what the app fetches, by group: the page's JavaScript up to the login screen, the
- * database worker's, what loads later (the barcode reader), CSS, and wasm apart.
+ * The gzip size of what the app fetches, by group: the page's JavaScript up to the takeover of the
+ * login screen, the database worker's, what loads later (the later screens, the barcode reader, the
+ * service worker), CSS, and wasm apart.
  */
 export function tamanhos(distDir: string, inicial: readonly string[], todos: readonly string[]): Tamanho[] {
   const grupos = new Map<Tamanho['grupo'], string[]>();
@@ -360,8 +365,8 @@ export function tamanhos(distDir: string, inicial: readonly string[], todos: rea
           ? /databaseWorker/i.test(caminho)
             ? 'worker JS'
             : inicial.includes(caminho)
-              ? 'page JS'
-              : 'lazy JS'
+              ? 'first-load JS'
+              : 'later JS'
           : null;
     // The bench page's own files.
     if (!grupo || caminho.startsWith('/bench/') || /\/(bench|floor)[^/]*$/i.test(caminho)) continue;

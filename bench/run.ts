@@ -238,20 +238,20 @@ async function main(): Promise<void> {
   }
 
   const grupos = tamanhos(distDir, inicial, [...buscados]);
-  const js = grupos
-    .filter((g) => g.grupo === 'page JS' || g.grupo === 'worker JS')
-    .reduce((soma, g) => soma + g.gzip, 0);
+  const kb = (grupo: string) => (grupos.find((g) => g.grupo === grupo)?.gzip ?? 0) / 1024;
   for (const g of grupos) {
     linhas.push({
       medida: `transfer: ${g.grupo} (gzip)`,
       perfil: '',
       unidade: 'KB',
       amostras: [g.gzip / 1024],
-      meta: g.grupo === 'page JS' ? 'page + worker JS < 250 KB' : '',
+      meta: g.grupo === 'first-load JS' ? '≤ 200 KB' : '',
       nota: `${(g.bruto / 1024).toFixed(0)} KB raw; ${g.arquivos.map((a) => a.split('/').pop()).join(', ')}`,
     });
   }
-  notas.push(`page + worker JavaScript: ${(js / 1024).toFixed(0)} KB gzip`);
+  notas.push(
+    `first-load JavaScript (up to the takeover of the login screen): ${kb('first-load JS').toFixed(0)} KB gzip; with all later page JS and the database worker: ${(kb('first-load JS') + kb('later JS') + kb('worker JS')).toFixed(0)} KB`,
+  );
 
   const data = new Date().toISOString();
   const cabeca = [

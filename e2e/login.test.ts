@@ -262,8 +262,8 @@ describe('the login screen drawn into the page before the app has loaded', () =>
       await campoAntes(rotulo).click();
       await antes.keyboard.type(texto);
     }
-    const aindaSemApp = antes.locator('.antes-do-app');
-    expect(await aindaSemApp.count()).toBe(4);
+    const aindaSemApp = antes.locator('#root.antes-do-app');
+    expect(await aindaSemApp.count()).toBe(1);
 
     soltarScript();
     await expect.poll(() => aindaSemApp.count(), { timeout: 30_000 }).toBe(0);

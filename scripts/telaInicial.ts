@@ -20,7 +20,7 @@ export function telaInicial(): Plugin {
           resolve('src/prerender.tsx'),
           { configFile: false, logLevel: 'error' },
         );
-        const { corpo, estilos } = module.renderizarTelaInicial();
+        const { corpo, estilos, classeDaRaiz } = module.renderizarTelaInicial();
         // The images as the build names them: rendered outside it, they point at their sources.
         const emitidos = new Map<string, string>();
         for (const arquivo of Object.values(bundle)) {
@@ -38,7 +38,9 @@ export function telaInicial(): Plugin {
           });
         const raiz = '<div id="root"></div>';
         if (!html.includes(raiz)) throw new Error('index.html has no empty #root element');
-        return html.replace('</head>', `${estilos}</head>`).replace(raiz, `<div id="root">${marcacao}</div>`);
+        return html
+          .replace('</head>', `${estilos}</head>`)
+          .replace(raiz, `<div id="root" class="${classeDaRaiz}">${marcacao}</div>`);
       },
     },
   };

@@ -50,20 +50,18 @@ configurarPlataforma({
 historico.iniciar();
 const raiz = document.getElementById('root');
 if (!raiz) throw new Error('index.html has no #root element');
-const app = <MyApp historico={historico} />;
+// Nothing of this is needed to show the login screen, so it waits until React has the screen: the app's
+// files for offline starts (an update found later is taken when the app is next opened), the request
+// to keep the counts under storage pressure, and the views of the later screens.
+function depoisDeMostrar(): void {
+  setTimeout(() => {
+    registerSW({ immediate: true });
+    semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
+    preCarregarTelas();
+  }, 0);
+}
+
+const app = <MyApp historico={historico} depoisDeMostrar={depoisDeMostrar} />;
 // The build draws the first screen into index.html (see scripts/telaInicial.ts); the dev server does not.
 if (raiz.hasChildNodes()) hydrateRoot(raiz, app);
 else createRoot(raiz).render(app);
-// Nothing of this is needed to show the login screen, so it waits until the page has loaded: the app's
-// files for offline starts (an update found later is taken when the app is next opened), the request
-// to keep the counts under storage pressure, and the views of the later screens.
-window.addEventListener(
-  'load',
-  () =>
-    setTimeout(() => {
-      registerSW({ immediate: true });
-      semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
-      preCarregarTelas();
-    }, 0),
-  { once: true },
-);

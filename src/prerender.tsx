@@ -4,6 +4,7 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
+import { antesDoApp } from './component/campo';
 import { MyApp } from './MyApp';
 import { HistoricoDoApp } from './ui/historico';
 
@@ -12,6 +13,8 @@ export interface TelaInicial {
   readonly corpo: string;
   /** The style elements for the head, in the form the client's style cache takes over. */
   readonly estilos: string;
+  /** The class of #root until the app has taken the screen over. */
+  readonly classeDaRaiz: string;
 }
 
 // Effects do not run in a render to a string: the history is never reached.
@@ -45,5 +48,6 @@ export function renderizarTelaInicial(): TelaInicial {
   return {
     corpo,
     estilos: `${globais.join('')}<style data-emotion="css ${classes.join(' ')}">${regras}</style>`,
+    classeDaRaiz: antesDoApp,
   };
 }

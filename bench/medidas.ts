@@ -296,15 +296,19 @@ export async function partida(b: Bancada): Promise<Partida> {
     for (let i = 0; i < b.amostras + rastreadas; i++) {
       const context = await browser.newContext({ ...phone });
       await sondar(context);
-      // What the first start fetches before the app has taken the login screen over.
-      let antesDaTomada = true;
-      context.on('request', (pedido) => {
-        if (antesDaTomada) arquivos.add(new URL(pedido.url()).pathname);
-      });
       const page = await context.newPage();
       if (i < b.amostras) primeira.push(await medindo(b, page, () => visita(page)));
       else divisaoPrimeira.push(await rastreada(page));
-      antesDaTomada = false;
+      // What the page fetched before the app had taken the login screen over (what it fetches next,
+      // such as the later screens, is not part of the start).
+      const buscados = await page.evaluate(async () => {
+        const tomada = await window.quillmarSonda.assumida();
+        return performance
+          .getEntriesByType('resource')
+          .filter((recurso) => recurso.startTime <= tomada)
+          .map((recurso) => new URL(recurso.name).pathname);
+      });
+      for (const caminho of buscados) arquivos.add(caminho);
       await context.close();
     }
     const context = await browser.newContext({ ...phone });

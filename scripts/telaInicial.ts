@@ -1,26 +1,38 @@
 // Vite plugin: index.html gets the login screen as the app draws it at start, and its styles.
 import { resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
-import type { renderizarTelaInicial } from '../src/prerender';
+import type { renderizarTelaInicial, TelaInicial } from '../src/prerender';
+
+/** The app's start rendered in Node, with the app's modules as Vite transforms them. */
+async function renderizar(): Promise<TelaInicial> {
+  const { module } = await runnerImport<{ renderizarTelaInicial: typeof renderizarTelaInicial }>(
+    resolve('src/prerender.tsx'),
+    { configFile: false, logLevel: 'error' },
+  );
+  return module.renderizarTelaInicial();
+}
 
 export function telaInicial(): Plugin {
   let base = '/';
+  let tela: Promise<TelaInicial> | undefined;
   return {
     name: 'quillmar-tela-inicial',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
+    buildStart() {
+      // Rendered while the bundle is made (loading the toolkit in Node takes a second or two).
+      tela = renderizar();
+      // Awaited below; a failure is reported there.
+      tela.catch(() => {});
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, { filename, bundle }) {
         // Only the app's page, not the test and bench pages built beside it.
         if (resolve(filename) !== resolve('index.html') || !bundle) return html;
-        const { module } = await runnerImport<{ renderizarTelaInicial: typeof renderizarTelaInicial }>(
-          resolve('src/prerender.tsx'),
-          { configFile: false, logLevel: 'error' },
-        );
-        const { corpo, estilos, classeDaRaiz } = module.renderizarTelaInicial();
+        const { corpo, estilos, classeDaRaiz } = await (tela ??= renderizar());
         // The images as the build names them: rendered outside it, they point at their sources.
         const emitidos = new Map<string, string>();
         for (const arquivo of Object.values(bundle)) {

@@ -1,10 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { telaInicial } from './scripts/telaInicial.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    // The login screen drawn into index.html at build time, hydrated at start.
+    telaInicial(),
     // Installable and offline: every file the app needs is precached, so after one visit it starts and
     // counts with no network. The counts live in the origin private file system, not in a cache, so an
     // update leaves them alone.

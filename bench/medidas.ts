@@ -17,6 +17,7 @@ import {
 import { enderecoBench, entradasConhecidas, entradasNovas, parConhecido, produtoNovo } from './seedData';
 import type { FloorTime } from './floorProtocol';
 import type { Esperado, TemposEntrada } from './probe';
+import { categoriasDoRastro, dividir, type Divisao } from './rastro';
 
 /** The promise, or a failure naming what never came after a minute. */
 async function prazo<T>(promessa: Promise<T>, oQue: string): Promise<T> {
@@ -254,12 +255,20 @@ export async function rajada(b: Bancada, n: number): Promise<Rajada> {
 }
 
 export interface Partida {
+  /** Navigation to the login screen taking input. */
   readonly primeira: number[];
   readonly repetida: number[];
+  /** Navigation to React having taken the login screen over. */
+  readonly primeiraAssumida: number[];
+  readonly repetidaAssumida: number[];
+  /** Traced starts apart (tracing slows the page): where the time to the takeover went. */
+  readonly divisao: { readonly primeira: Divisao[]; readonly repetida: Divisao[] };
   readonly comServiceWorker: boolean;
-  /** Every script, style sheet and wasm file a page or worker of the app fetched. */
+  /** Every file a first visit fetched before the app had taken the login screen over. */
   readonly arquivos: string[];
 }
+
+const rastreadas = 5;
 
 /** From navigation to the login screen taking input: fresh profiles, then one profile visited again. */
 export async function partida(b: Bancada): Promise<Partida> {
@@ -268,15 +277,38 @@ export async function partida(b: Bancada): Promise<Partida> {
   try {
     const visita = async (page: Page) => {
       await page.goto(b.url, { waitUntil: 'commit' });
-      return page.evaluate(() => window.quillmarSonda.prontoParaEntrada());
+      return page.evaluate(() =>
+        Promise.all([window.quillmarSonda.prontoParaEntrada(), window.quillmarSonda.assumida()]),
+      );
     };
-    const primeira: number[] = [];
-    for (let i = 0; i < b.amostras; i++) {
+    const rastreada = async (page: Page) => {
+      await browser.startTracing(page, { categories: categoriasDoRastro });
+      await medindo(b, page, () => visita(page));
+      const rastro = JSON.parse((await browser.stopTracing()).toString('utf8')) as Parameters<
+        typeof dividir
+      >[0];
+      const divisao = dividir(rastro, b.url, 'sonda:assumida');
+      if (!divisao) throw new Error('the trace of the start has no navigation or no takeover mark');
+      return divisao;
+    };
+    const primeira: [number, number][] = [];
+    const divisaoPrimeira: Divisao[] = [];
+    for (let i = 0; i < b.amostras + rastreadas; i++) {
       const context = await browser.newContext({ ...phone });
       await sondar(context);
-      context.on('request', (pedido) => arquivos.add(new URL(pedido.url()).pathname));
       const page = await context.newPage();
-      primeira.push(await medindo(b, page, () => visita(page)));
+      if (i < b.amostras) primeira.push(await medindo(b, page, () => visita(page)));
+      else divisaoPrimeira.push(await rastreada(page));
+      // What the page fetched before the app had taken the login screen over (what it fetches next,
+      // such as the later screens, is not part of the start).
+      const buscados = await page.evaluate(async () => {
+        const tomada = await window.quillmarSonda.assumida();
+        return performance
+          .getEntriesByType('resource')
+          .filter((recurso) => recurso.startTime <= tomada)
+          .map((recurso) => new URL(recurso.name).pathname);
+      });
+      for (const caminho of buscados) arquivos.add(caminho);
       await context.close();
     }
     const context = await browser.newContext({ ...phone });
@@ -291,29 +323,40 @@ export async function partida(b: Bancada): Promise<Partida> {
       ]),
     );
     await inicial.close();
-    const repetida: number[] = [];
-    for (let i = 0; i < b.amostras; i++) {
+    const repetida: [number, number][] = [];
+    const divisaoRepetida: Divisao[] = [];
+    for (let i = 0; i < b.amostras + rastreadas; i++) {
       const page = await context.newPage();
-      repetida.push(await medindo(b, page, () => visita(page)));
+      if (i < b.amostras) repetida.push(await medindo(b, page, () => visita(page)));
+      else divisaoRepetida.push(await rastreada(page));
       await page.close();
     }
     await context.close();
-    return { primeira, repetida, comServiceWorker, arquivos: [...arquivos] };
+    return {
+      primeira: primeira.map(([entrada]) => entrada),
+      repetida: repetida.map(([entrada]) => entrada),
+      primeiraAssumida: primeira.map(([, assumida]) => assumida),
+      repetidaAssumida: repetida.map(([, assumida]) => assumida),
+      divisao: { primeira: divisaoPrimeira, repetida: divisaoRepetida },
+      comServiceWorker,
+      arquivos: [...arquivos],
+    };
   } finally {
     await browser.close();
   }
 }
 
 export interface Tamanho {
-  readonly grupo: 'page JS' | 'worker JS' | 'lazy JS' | 'CSS' | 'wasm';
+  readonly grupo: 'first-load JS' | 'worker JS' | 'later JS' | 'CSS' | 'wasm';
   readonly arquivos: string[];
   readonly gzip: number;
   readonly bruto: number;
 }
 
 /**
- * The gzip size of what the app fetches, by group: the page's JavaScript up to the login screen, the
- * database worker's, what loads later (the barcode reader), CSS, and wasm apart.
+ * The gzip size of what the app fetches, by group: the page's JavaScript up to the takeover of the
+ * login screen, the database worker's, what loads later (the later screens, the barcode reader, the
+ * service worker), CSS, and wasm apart.
  */
 export function tamanhos(distDir: string, inicial: readonly string[], todos: readonly string[]): Tamanho[] {
   const grupos = new Map<Tamanho['grupo'], string[]>();
@@ -326,8 +369,8 @@ export function tamanhos(distDir: string, inicial: readonly string[], todos: rea
           ? /databaseWorker/i.test(caminho)
             ? 'worker JS'
             : inicial.includes(caminho)
-              ? 'page JS'
-              : 'lazy JS'
+              ? 'first-load JS'
+              : 'later JS'
           : null;
     // The bench page's own files.
     if (!grupo || caminho.startsWith('/bench/') || /\/(bench|floor)[^/]*$/i.test(caminho)) continue;

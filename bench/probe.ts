@@ -33,6 +33,8 @@ export interface Sonda {
   toque(): number | null;
   /** The time the login screen's first field appeared and the page was free to take input. */
   prontoParaEntrada(): Promise<number>;
+  /** The time React had taken the login screen over ("Entrar" answers a tap). */
+  assumida(): Promise<number>;
   /** Times of key events on the page (keydown), in order. */
   readonly teclas: { readonly key: string; readonly t: number }[];
   /** Resolves when the footer reads `rodape`: the time of that commit. */
@@ -182,6 +184,13 @@ export function instalarSonda(): void {
   }
 
   let pronto: Promise<number> | null = null;
+  let assumida: Promise<number> | null = null;
+  // React keeps each element's props on it once it has rendered or hydrated that element.
+  const entrarComReact = () =>
+    [...document.querySelectorAll('button')].some(
+      (botao) =>
+        botao.textContent === 'Entrar' && Object.keys(botao).some((k) => k.startsWith('__reactProps$')),
+    );
 
   const rodapes: { texto: string; t: number }[] = [];
   new MutationObserver(() => {
@@ -219,11 +228,30 @@ export function instalarSonda(): void {
           new Promise<number>((resolve) => {
             // The first task after the field is in the page: input would be handled now.
             const canal = new MessageChannel();
-            canal.port1.onmessage = () => resolve(performance.now());
+            canal.port1.onmessage = () => {
+              // For the trace of the start, which ends here.
+              performance.mark('sonda:entrada');
+              resolve(performance.now());
+            };
             canal.port2.postMessage(null);
           }),
       );
       return pronto;
+    },
+    assumida() {
+      // Hydration may change nothing in the DOM: looked for every 10 ms.
+      assumida ??= new Promise<number>((resolve) => {
+        const olhar = () => {
+          if (!entrarComReact()) {
+            setTimeout(olhar, 10);
+            return;
+          }
+          performance.mark('sonda:assumida');
+          resolve(performance.now());
+        };
+        olhar();
+      });
+      return assumida;
     },
     teclas,
     rodape: (rodape) => quando(() => textoDoRodape() === rodape),

@@ -10,6 +10,7 @@ import { abrirPerfil, construir, servir, tempDir, type Bancada } from './bancada
 import { cpuSlowdown, factor } from './cpu';
 import type { FloorTime } from './floorProtocol';
 import { camera, entradas, listaGrande, partida, rajada, tamanhos, type Etapas } from './medidas';
+import type { Divisao } from './rastro';
 import { median, tabela, type Linha } from './stats';
 
 const amostras = Math.max(30, Number(process.env.QUILLMAR_BENCH_SAMPLES ?? 30));
@@ -122,22 +123,41 @@ async function main(): Promise<void> {
         const p = await partida(b);
         bruto[`${perfil}/cold`] = p;
         inicial = p.arquivos;
+        const nota = (divisoes: readonly Divisao[]) => {
+          const parte = (nome: keyof Divisao) => median(divisoes.map((d) => d[nome])).toFixed(0);
+          return `traced to the takeover (${divisoes.length} starts apart, median ms): parse and evaluate ${parte('avaliacao')}, first render ${parte('render')}, style and layout ${parte('estilo')}, other ${parte('outros')}, idle ${parte('ocioso')}; total ${parte('total')}`;
+        };
         linhas.push(
           {
             medida: 'cold start, first visit: navigation → login takes input',
             perfil,
             unidade: 'ms',
             amostras: p.primeira,
+            meta: meta('≤ 1000 ms'),
+          },
+          {
+            medida: 'cold start, first visit: navigation → app has taken over',
+            perfil,
+            unidade: 'ms',
+            amostras: p.primeiraAssumida,
+            nota: nota(p.divisao.primeira),
           },
           {
             medida: 'cold start, repeat visit: navigation → login takes input',
             perfil,
             unidade: 'ms',
             amostras: p.repetida,
-            meta: meta('< 1000 ms'),
+            meta: meta('≤ 600 ms'),
             nota: p.comServiceWorker
               ? 'from the service worker cache'
               : 'no service worker registered: HTTP cache only',
+          },
+          {
+            medida: 'cold start, repeat visit: navigation → app has taken over',
+            perfil,
+            unidade: 'ms',
+            amostras: p.repetidaAssumida,
+            nota: nota(p.divisao.repetida),
           },
         );
       }
@@ -218,20 +238,20 @@ async function main(): Promise<void> {
   }
 
   const grupos = tamanhos(distDir, inicial, [...buscados]);
-  const js = grupos
-    .filter((g) => g.grupo === 'page JS' || g.grupo === 'worker JS')
-    .reduce((soma, g) => soma + g.gzip, 0);
+  const kb = (grupo: string) => (grupos.find((g) => g.grupo === grupo)?.gzip ?? 0) / 1024;
   for (const g of grupos) {
     linhas.push({
       medida: `transfer: ${g.grupo} (gzip)`,
       perfil: '',
       unidade: 'KB',
       amostras: [g.gzip / 1024],
-      meta: g.grupo === 'page JS' ? 'page + worker JS < 250 KB' : '',
+      meta: g.grupo === 'first-load JS' ? '≤ 200 KB' : '',
       nota: `${(g.bruto / 1024).toFixed(0)} KB raw; ${g.arquivos.map((a) => a.split('/').pop()).join(', ')}`,
     });
   }
-  notas.push(`page + worker JavaScript: ${(js / 1024).toFixed(0)} KB gzip`);
+  notas.push(
+    `first-load JavaScript (up to the takeover of the login screen): ${kb('first-load JS').toFixed(0)} KB gzip; with all later page JS and the database worker: ${(kb('first-load JS') + kb('later JS') + kb('worker JS')).toFixed(0)} KB`,
+  );
 
   const data = new Date().toISOString();
   const cabeca = [

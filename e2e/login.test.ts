@@ -240,3 +240,52 @@ describe('the answers of the login service', () => {
     expect(await valores()).toEqual(['7654321', 'ana', 'segredo', '3']);
   });
 });
+
+describe('the login screen drawn into the page before the app has loaded', () => {
+  it('keeps what was typed and the focus when the app takes it over, and sends that text', async () => {
+    // The app's script held back: until released, the screen is the page's own markup.
+    let soltarScript!: () => void;
+    const retido = new Promise<void>((resolve) => (soltarScript = resolve));
+    const antes = await context.newPage();
+    await antes.route(/\/assets\/index-[^/]*\.js$/, async (rota) => {
+      await retido;
+      await rota.continue();
+    });
+    await antes.goto(servico.url, { waitUntil: 'commit' });
+    const campoAntes = (rotulo: string) => antes.getByLabel(rotulo, { exact: true });
+    for (const [rotulo, texto] of [
+      ['Seu Registro:', '7654321'],
+      ['Seu Usuário:', 'ana'],
+      ['Sua Senha:', 'segredo'],
+      ['Filial:', '0'],
+    ] as const) {
+      await campoAntes(rotulo).click();
+      await antes.keyboard.type(texto);
+    }
+    const aindaSemApp = antes.locator('#root.antes-do-app');
+    expect(await aindaSemApp.count()).toBe(1);
+
+    soltarScript();
+    await expect.poll(() => aindaSemApp.count(), { timeout: 30_000 }).toBe(0);
+    // The focus stayed in the branch field: typing goes on there.
+    await antes.keyboard.type('1');
+    expect(
+      await Promise.all(
+        ['Seu Registro:', 'Seu Usuário:', 'Sua Senha:', 'Filial:'].map((r) => campoAntes(r).inputValue()),
+      ),
+    ).toEqual(['7654321', 'ana', 'segredo', '01']);
+    // Every label stands in the outline's gap, as over any field that holds text.
+    expect(
+      await antes.locator('label').evaluateAll((rotulos) => rotulos.map((r) => r.dataset['shrink'])),
+    ).toEqual(['true', 'true', 'true', 'true']);
+    await antes.getByRole('button', { name: 'Entrar' }).click();
+    await expect.poll(() => servico.pedidos.length).toBe(1);
+    expect([...(servico.pedidos[0] ?? [])]).toEqual([
+      ['PED', 'AUTENTICAR_USUARIO'],
+      ['reg', '765'],
+      ['usu', 'ana'],
+      ['sen', 'segredo'],
+      ['emp', '01'],
+    ]);
+  });
+});

@@ -17,12 +17,15 @@ const tema = createTheme({ palette: { mode: 'light', primary: blue } }, enUS);
 export interface MyAppProps {
   /** The browser's history, which the stack of screens keeps in step with the back key. */
   readonly historico: HistoricoDoApp;
+  /** Runs once the first screen is React's (rendered or hydrated): the start's work that can wait. */
+  readonly depoisDeMostrar?: () => void;
 }
 
 /** The application root: the theme and the navigation stack, whose first screen is the login. */
-export function MyApp({ historico }: MyAppProps) {
+export function MyApp({ historico, depoisDeMostrar }: MyAppProps) {
   const [navegador] = useState(() => new Navegador(new PaginaLogin()));
   useEffect(() => historico.acompanhar(navegador), [historico, navegador]);
+  useEffect(() => depoisDeMostrar?.(), [depoisDeMostrar]);
   return (
     <ThemeProvider theme={tema}>
       <CssBaseline />

@@ -1,11 +1,10 @@
 // The entry point: the report of errors nothing handles, the browser's platform, then the app.
 /// <reference types="vite-plugin-pwa/vanillajs" />
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './MyApp';
 import { preCarregarTelas } from './telas';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
-import { cameraScanner } from './platform/cameraScanner';
 import { browserDatabaseLayer } from './platform/databaseBrowser';
 import { browserFeedback } from './platform/feedbackBrowser';
 import { fetchHttpClient } from './platform/fetchHttpClient';
@@ -39,7 +38,10 @@ const historico = new HistoricoDoApp(window);
 configurarPlataforma({
   database: browserDatabaseLayer(),
   http: fetchHttpClient(),
-  scanner: cameraScanner(),
+  // The camera and its reader are for the counting screen: loaded at the first scan.
+  scanner: {
+    scan: async (settings) => (await import('./platform/cameraScanner')).cameraScanner().scan(settings),
+  },
   feedback: browserFeedback(),
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
@@ -47,12 +49,21 @@ configurarPlataforma({
   log: (line) => console.log(line),
 });
 
-// The app's files for offline starts; an update found later is taken when the app is next opened.
-registerSW({ immediate: true });
-semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
-
 historico.iniciar();
 const raiz = document.getElementById('root');
 if (!raiz) throw new Error('index.html has no #root element');
-createRoot(raiz).render(<MyApp historico={historico} />);
-window.addEventListener('load', () => setTimeout(preCarregarTelas, 0), { once: true });
+// Nothing of this is needed to show the login screen, so it waits until React has the screen: the app's
+// files for offline starts (an update found later is taken when the app is next opened), the request
+// to keep the counts under storage pressure, and the views of the later screens.
+function depoisDeMostrar(): void {
+  setTimeout(() => {
+    registerSW({ immediate: true });
+    semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
+    preCarregarTelas();
+  }, 0);
+}
+
+const app = <MyApp historico={historico} depoisDeMostrar={depoisDeMostrar} />;
+// The build draws the first screen into index.html (see scripts/telaInicial.ts); the dev server does not.
+if (raiz.hasChildNodes()) hydrateRoot(raiz, app);
+else createRoot(raiz).render(app);

@@ -29,17 +29,32 @@ function vista<S extends ScreenState>(
   return (state) => (state instanceof Classe ? <View state={state} /> : null);
 }
 
+/** A view of its own file: nothing in its place until the file has come. */
+function vistaTardia<S extends ScreenState>(
+  Classe: abstract new (...args: never[]) => S,
+  View: ComponentType<{ readonly state: S }>,
+): Vista {
+  return (state) =>
+    state instanceof Classe ? (
+      <Suspense fallback={null}>
+        <View state={state} />
+      </Suspense>
+    ) : null;
+}
+
+// The login view is not within a Suspense boundary: React hydrates it with the rest of the start, in
+// one pass, rather than in a later pass of its own.
 const vistas: readonly Vista[] = [
   vista(_PaginaLoginState, PaginaLoginView),
-  vista(_PaginaInicialState, PaginaInicialView),
-  vista(_PaginaContagemState, PaginaContagemView),
+  vistaTardia(_PaginaInicialState, PaginaInicialView),
+  vistaTardia(_PaginaContagemState, PaginaContagemView),
 ];
 
 /** The view of the screen whose state is `state`. */
 export function Tela({ state }: { readonly state: ScreenState }) {
   for (const desenhar of vistas) {
     const elemento = desenhar(state);
-    if (elemento) return <Suspense fallback={null}>{elemento}</Suspense>;
+    if (elemento) return elemento;
   }
   throw new Error(`no view for the screen state ${state.constructor.name}`);
 }

@@ -20,6 +20,9 @@ import { useFieldError } from '../ui/useScreenState';
 
 const corDoRotulo = blue.A200; // #448AFF
 
+/** The class of the root of the screen drawn at build time, until the app has taken it over. */
+export const antesDoApp = 'antes-do-app';
+
 const estilo = {
   // The label keeps its colour when focused or in error too.
   '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-error': {
@@ -32,6 +35,17 @@ const estilo = {
   '& .MuiOutlinedInput-root': { borderRadius: '4px' },
   // A gap of 4 on either side of the label where it crosses the outline.
   '& .MuiOutlinedInput-notchedOutline legend > span': { px: '4px' },
+  // Until the app has taken over the screen drawn at build time (whose root then has this class), CSS
+  // alone shows a focused field as the toolkit does: the label up in the gap of the outline, the outline
+  // in the primary colour.
+  [`.${antesDoApp} &:focus-within`]: {
+    '& .MuiInputLabel-root': {
+      maxWidth: 'calc(133% - 32px)',
+      transform: 'translate(14px, -9px) scale(0.75)',
+    },
+    '& .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main', borderWidth: '2px' },
+    '& .MuiOutlinedInput-notchedOutline legend': { maxWidth: '100%' },
+  },
 } as const;
 
 export interface CampoProps {
@@ -80,11 +94,18 @@ function CampoContornado({
 }: Omit<CampoProps, 'formKey'> & { readonly erro: string | null }) {
   const id = useId();
   const entrada = useRef<HTMLInputElement>(null);
-  const vazio = useSyncExternalStore(controller.listeners.subscribe, () => controller.text === '');
+  const estaVazio = () => controller.text === '';
+  const vazio = useSyncExternalStore(controller.listeners.subscribe, estaVazio, estaVazio);
   const [focado, setFocado] = useState(false);
   useLayoutEffect(() => {
+    const input = entrada.current;
+    // Hydrating the screen drawn at build time: what was typed before the app took it over, and the
+    // focus it may have, are the field's.
+    if (input && controller.text === '' && input.value !== '') escrever(controller, input.value);
+    if (input && input === document.activeElement) setFocado(true);
+    // The fields' state is React's from now on (every field's layout effect runs before the next paint).
+    input?.closest(`.${antesDoApp}`)?.classList.remove(antesDoApp);
     const seguir = () => {
-      const input = entrada.current;
       if (input && input.value !== controller.text) input.value = controller.text;
     };
     seguir();

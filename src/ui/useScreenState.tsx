@@ -7,7 +7,9 @@ import type { TextController } from './TextController';
 
 /** Repaints after every change of `listeners` (a navigator, a notice queue...). */
 export function useListeners(listeners: Listeners): number {
-  return useSyncExternalStore(listeners.subscribe, () => listeners.revision);
+  const revisao = () => listeners.revision;
+  // The same snapshot when hydrating the screen drawn at build time.
+  return useSyncExternalStore(listeners.subscribe, revisao, revisao);
 }
 
 /** Repaints the calling view after every `setState` of `state`. */
@@ -20,5 +22,6 @@ export function useScreenState(state: ScreenState): void {
  * repaints only when its message changes, not on every validation.
  */
 export function useFieldError(formKey: FormKey, controller: TextController): string | null {
-  return useSyncExternalStore(formKey.listeners.subscribe, () => formKey.errorOf(controller));
+  const erro = () => formKey.errorOf(controller);
+  return useSyncExternalStore(formKey.listeners.subscribe, erro, erro);
 }

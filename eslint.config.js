@@ -5,9 +5,48 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
-// The direction of imports: views import their state; states never import React, a view or the DOM;
-// database/ imports only platform/; platform/ imports nothing of the app.
-const appFolders = ['login', 'paginaInicial', 'wms', 'database', 'component', 'ui'];
+// The folders of the app and, for each, the folders it must not import (tests may import anything).
+const screens = ['login', 'paginaInicial', 'wms'];
+const everything = [...screens, 'database', 'component', 'react', 'ui', 'platform'];
+const allBut = (...allowed) => everything.filter((folder) => !allowed.includes(folder));
+const forbidden = {
+  // Every edge of the app: nothing of the app.
+  platform: allBut('platform'),
+  // The store: only the database layer of platform/.
+  database: allBut('database', 'platform'),
+  // Framework-free screen machinery: no React, no screen, no edge.
+  ui: allBut('ui'),
+  // The React bindings of ui/ and the screen-level views: ui/ and the leaf widgets only.
+  react: allBut('react', 'ui', 'component'),
+  // Leaf widgets: React only, and ui/'s types (restricted to types below).
+  component: allBut('component', 'ui'),
+};
+
+const zones = [
+  ...Object.entries(forbidden).map(([folder, from]) => ({
+    target: `./src/${folder}/**/!(*.test).{ts,tsx}`,
+    from: [...from.map((f) => `./src/${f}/**`), './src/*.tsx'],
+    message: `${folder}/ imports none of ${from.join(', ')}`,
+  })),
+  {
+    target: './src/!(platform)/**/!(*.test).ts',
+    from: ['./src/**/*.tsx'],
+    message: 'state and logic modules never import a view',
+  },
+  {
+    // The state owns every call to the outside, fire-and-forget included; only the entry point wires
+    // the platform.
+    target: ['./src/*/**/*.tsx', './src/!(main).tsx'],
+    from: './src/platform/**',
+    message: 'views do not import platform/',
+  },
+  {
+    target: './server',
+    from: './src',
+    except: ['./platform/endpoints.ts', './platform/formulario.ts', './platform/charset.ts'],
+    message: 'the service shares only the endpoint paths and the codecs with the app',
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'coverage', 'bench/raw', 'dev-dist', '.tmp'] },
@@ -20,44 +59,26 @@ export default tseslint.config(
         createTypeScriptImportResolver({ project: './tsconfig.*.json', noWarnOnMultipleProjects: true }),
       ],
     },
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    // Node unless a block below says otherwise: the service, the tests, the bench, the scripts.
+    languageOptions: { globals: globals.node },
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import-x/no-cycle': 'error',
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/platform',
-              from: ['./src/*.tsx', ...appFolders.map((f) => `./src/${f}/**`)],
-              message: 'platform/ imports nothing of the app',
-            },
-            {
-              target: './src/database',
-              from: [
-                './src/*.tsx',
-                ...appFolders.filter((f) => f !== 'database').map((f) => `./src/${f}/**`),
-              ],
-              message: 'database/ imports only platform/',
-            },
-            {
-              target: './src/!(platform)/**/!(*.test).ts',
-              from: ['./src/**/*.tsx'],
-              message: 'state and logic modules never import a view',
-            },
-            {
-              target: './server',
-              from: './src',
-              except: ['./platform/endpoints.ts', './platform/formulario.ts', './platform/charset.ts'],
-              message: 'the service shares only the endpoint paths and the codecs with the app',
-            },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones }],
       ...reactHooks.configs.recommended.rules,
     },
+  },
+  // The globals of each runtime.
+  {
+    files: ['src/**', 'e2e/harness/**', 'bench/floorPage.ts'],
+    ignores: ['src/**/*.test.ts', 'src/platform/node/**', 'src/platform/worker/**'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['src/platform/worker/**', 'bench/floorWorker.ts'],
+    ignores: ['src/**/*.test.ts'],
+    languageOptions: { globals: globals.worker },
   },
   {
     // Logic and state modules: no React, no DOM globals.
@@ -80,6 +101,20 @@ export default tseslint.config(
         'location',
         'history',
         'localStorage',
+      ],
+    },
+  },
+  {
+    // Leaf widgets may name ui/'s types (a row's identity) but use nothing of it.
+    files: ['src/component/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['../ui/*'], allowTypeImports: true, message: 'leaf widgets take only types of ui/' },
+          ],
+        },
       ],
     },
   },

@@ -8,7 +8,7 @@ import { PaginaLogin } from './login/paginaLoginState';
 import { Tela } from './telas';
 import type { HistoricoDoApp } from './ui/historico';
 import { Navegador } from './ui/navegador';
-import { Navigator } from './ui/Navigator';
+import { Navigator } from './react/Navigator';
 
 // The blue swatch alone (primary #2196F3), everything else the toolkit's light defaults; its own
 // texts in US English.

@@ -13,7 +13,7 @@ import { settingsDoApp } from '../../src/platform/settings';
 import { Tela } from '../../src/telas';
 import { HistoricoDoApp } from '../../src/ui/historico';
 import { Navegador } from '../../src/ui/navegador';
-import { Navigator } from '../../src/ui/Navigator';
+import { Navigator } from '../../src/react/Navigator';
 import type { ScreenHost } from '../../src/ui/ScreenHost';
 
 declare global {

@@ -1,6 +1,6 @@
 import { useDrag } from '@use-gesture/react';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { Identidade } from './identidade';
+import type { Identidade } from '../ui/identidade';
 
 export interface DispensavelProps {
   /** The row's identity: when it changes, a swipe under way is dropped, as by a new row. */

@@ -5,11 +5,11 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { blue } from '@mui/material/colors';
 import type { KeyboardEvent } from 'react';
-import { Campo } from '../component/campo';
+import { Campo } from '../react/campo';
 import { CompoMyRaiseButtonIcon } from '../component/CompoMyRaiseButtonIcon';
 import logoQM from '../img/logoQM.png';
 import logoSimbQM from '../img/logoSimbQM.png';
-import { useScreenState } from '../ui/useScreenState';
+import { useScreenState } from '../react/useScreenState';
 import type { _PaginaLoginState } from './paginaLoginState';
 
 const item = { m: '8px' } as const;

@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { amber } from '@mui/material/colors';
 import { CompoMyRaiseButtonIcon } from '../component/CompoMyRaiseButtonIcon';
-import { BarraDeTitulo } from '../ui/BarraDeTitulo';
-import { useScreenState } from '../ui/useScreenState';
+import { BarraDeTitulo } from '../react/BarraDeTitulo';
+import { useScreenState } from '../react/useScreenState';
 import type { _PaginaInicialState } from './paginaInicialState';
 
 export function PaginaInicialView({ state }: { readonly state: _PaginaInicialState }) {

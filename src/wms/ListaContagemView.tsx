@@ -4,9 +4,9 @@ import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Dispensavel } from '../component/Dispensavel';
-import { Identidade } from '../component/identidade';
-import { useAlturaDoAviso } from '../ui/AlturaDoAviso';
-import { useListeners } from '../ui/useScreenState';
+import { Identidade } from '../ui/identidade';
+import { useAlturaDoAviso } from '../react/AlturaDoAviso';
+import { useListeners } from '../react/useScreenState';
 import { alturaDosBotoes } from './botoesFlutuantes';
 import type { _PaginaContagemState } from './paginaContagemState';
 

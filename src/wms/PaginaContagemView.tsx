@@ -9,11 +9,10 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
-import { Campo } from '../component/campo';
-import { semEsperar } from '../platform/plataforma';
-import { useAlturaDoAviso } from '../ui/AlturaDoAviso';
-import { BarraDeTitulo } from '../ui/BarraDeTitulo';
-import { useScreenState } from '../ui/useScreenState';
+import { Campo } from '../react/campo';
+import { useAlturaDoAviso } from '../react/AlturaDoAviso';
+import { BarraDeTitulo } from '../react/BarraDeTitulo';
+import { useScreenState } from '../react/useScreenState';
 import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
 import type { _PaginaContagemState } from './paginaContagemState';
@@ -91,7 +90,7 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
             size="large"
             edge="end"
             aria-label="Limpar lista"
-            onClick={() => semEsperar(state._asyncConfirmDialog())}
+            onClick={() => state.pedirLimpeza()}
           >
             <DeleteSweepIcon />
           </IconButton>

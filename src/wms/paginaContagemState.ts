@@ -309,6 +309,11 @@ export class _PaginaContagemState extends ScreenState {
     this._contagemRemovida = null;
   }
 
+  /** The clear-all button: asks, and returns at once; the answer does the rest. */
+  pedirLimpeza(): void {
+    semEsperar(this._asyncConfirmDialog());
+  }
+
   /** The clear-all confirmation; "Sim" empties the table. Resolves undefined when closed by back. */
   async _asyncConfirmDialog(): Promise<ConfirmAction | undefined> {
     this._sobrepostos++;

@@ -7,10 +7,10 @@ import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { AlturaDoAvisoProvider } from './AlturaDoAviso';
 import { DialogoMensagem, DialogoPergunta } from '../component/dialogo';
-import type { FilaDeAvisos } from './avisos';
+import type { FilaDeAvisos } from '../ui/avisos';
 import { LugarNaPilha } from './LugarNaPilha';
-import type { Entrada, Navegador } from './navegador';
-import type { ScreenState } from './ScreenState';
+import type { Entrada, Navegador } from '../ui/navegador';
+import type { ScreenState } from '../ui/ScreenState';
 import { useListeners } from './useScreenState';
 
 /** The view of a screen, given its state. */

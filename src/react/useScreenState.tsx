@@ -1,9 +1,9 @@
 // Hooks that bind a view to the plain observable objects of the screen states.
 import { useSyncExternalStore } from 'react';
-import type { FormKey } from './FormKey';
-import type { Listeners } from './listeners';
-import type { ScreenState } from './ScreenState';
-import type { TextController } from './TextController';
+import type { FormKey } from '../ui/FormKey';
+import type { Listeners } from '../ui/listeners';
+import type { ScreenState } from '../ui/ScreenState';
+import type { TextController } from '../ui/TextController';
 
 /** Repaints after every change of `listeners` (a navigator, a notice queue...). */
 export function useListeners(listeners: Listeners): number {

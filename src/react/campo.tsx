@@ -16,7 +16,7 @@ import {
 } from 'react';
 import type { FormKey } from '../ui/FormKey';
 import type { TextController } from '../ui/TextController';
-import { useFieldError } from '../ui/useScreenState';
+import { useFieldError } from './useScreenState';
 
 const corDoRotulo = blue.A200; // #448AFF
 

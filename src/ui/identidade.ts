@@ -1,4 +1,4 @@
-import { Listeners } from '../ui/listeners';
+import { Listeners } from './listeners';
 
 /**
  * The identity the rows of one list take each time they are made: the rows subscribe to it, so a new

@@ -3,18 +3,19 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { iniciarServidor, type Servidor } from '../server/servidor';
-import { abrirApp, tempDir, type AppAberta } from './support/app';
+import { abrirApp, type AppAberta } from './support/app';
 import { construirApp } from './support/construir';
 import { adicionar, cadastrarUsuario, entrarNaContagem, textosDasLinhas } from './support/contagem';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
-const dataDir = tempDir('quillmar-data-');
+const dataDir = pastaTemporaria('quillmar-data-');
 let servidor: Servidor;
 let app: AppAberta;
 let segundaVersao: string;
 
 /** The same app with one mark in its page, so the two builds differ as any release does. */
 async function construirSegundaVersao(): Promise<string> {
-  const outDir = tempDir('quillmar-dist2-');
+  const outDir = pastaTemporaria('quillmar-dist2-');
   await construirApp({
     build: { outDir, emptyOutDir: true },
     plugins: [
@@ -33,7 +34,7 @@ const versao = (page: Page) =>
 beforeAll(async () => {
   segundaVersao = await construirSegundaVersao();
   servidor = await iniciarServidor({ distDir: inject('distDir'), dataDir, port: 0 });
-  app = await abrirApp({ userDataDir: tempDir('quillmar-perfil-'), servidor, dataDir });
+  app = await abrirApp({ userDataDir: pastaTemporaria('quillmar-perfil-'), servidor, dataDir });
   await cadastrarUsuario(app);
   await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 30_000,

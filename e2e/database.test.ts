@@ -3,9 +3,9 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Servidor } from '../server/servidor';
-import type { ContagemVista } from './harness/database';
-import { iniciarServidorDeTeste, tempDir } from './support/app';
+import { iniciarServidorDeTeste } from './support/app';
 import { chromiumPath, phone, quietFlags } from './support/chromium';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const launch = () => ({ executablePath: chromiumPath(), headless: true, args: [...quietFlags] });
 
@@ -35,10 +35,6 @@ async function abrirHarness(context: BrowserContext): Promise<Page> {
 
 const listar = (page: Page) => page.evaluate(() => window.banco.listar());
 
-function contagem(id: string, qtde: string, codBarras: string, endProd: string): ContagemVista {
-  return { id, qtde, codBarras, endProd };
-}
-
 describe('the database file', () => {
   it('is created on first use with the table and version 2, in the app directory on the OPFS, with full sync', async () => {
     const context = await novoContexto();
@@ -58,12 +54,15 @@ describe('the database file', () => {
   });
 
   it('keeps its counts across a page reload and a browser restart', async () => {
-    const perfil = tempDir('quillmar-profile-');
-    const guardadas = [contagem('1', '3', '7891000315507', 'A-01'), contagem('2', '-2', 'código ç', 'B 02')];
+    const perfil = pastaTemporaria('quillmar-profile-');
+    const guardadas = [
+      { id: '1', qtde: '3', codBarras: '7891000315507', endProd: 'A-01' },
+      { id: '2', qtde: '-2', codBarras: 'código ç', endProd: 'B 02' },
+    ];
     let context = await chromium.launchPersistentContext(perfil, { ...launch(), ...phone });
     let page = await abrirHarness(context);
     for (const { qtde, codBarras, endProd } of guardadas) {
-      await page.evaluate(([q, c, e]) => window.banco.salvar(q, c, e), [qtde, codBarras, endProd] as const);
+      await page.evaluate((campos) => window.banco.salvar(campos), { qtde, codBarras, endProd });
     }
     // The reloaded page meets the handles of the page it replaces, and waits for them.
     await page.reload();
@@ -85,8 +84,8 @@ describe('the order of statements through the worker', () => {
     const [depoisDeSalvar, depoisDeAtualizar, depoisDeExcluir] = await page.evaluate(() =>
       window.banco.gravarELerSemEsperar('789', 'A-01'),
     );
-    expect(depoisDeSalvar).toEqual([contagem('100', '1', '789', 'A-01')]);
-    expect(depoisDeAtualizar).toEqual([contagem('100', '6', '789', 'A-01')]);
+    expect(depoisDeSalvar).toEqual([{ id: '100', qtde: '1', codBarras: '789', endProd: 'A-01' }]);
+    expect(depoisDeAtualizar).toEqual([{ id: '100', qtde: '6', codBarras: '789', endProd: 'A-01' }]);
     expect(depoisDeExcluir).toEqual([]);
     await context.close();
   });
@@ -97,7 +96,7 @@ describe('a second tab', () => {
     const context = await novoContexto();
     const primeira = await abrirHarness(context);
     expect(await primeira.evaluate(() => window.banco.abrir())).toEqual({ aberto: true });
-    await primeira.evaluate(() => window.banco.salvar('5', 'P1', 'E1'));
+    await primeira.evaluate(() => window.banco.salvar({ qtde: '5', codBarras: 'P1', endProd: 'E1' }));
 
     const segunda = await abrirHarness(context);
     expect(await segunda.evaluate(() => window.banco.abrir())).toMatchObject({
@@ -105,8 +104,11 @@ describe('a second tab', () => {
       outraAba: true,
     });
 
-    await primeira.evaluate(() => window.banco.salvar('7', 'P2', 'E2'));
-    const daPrimeira = [contagem('1', '5', 'P1', 'E1'), contagem('2', '7', 'P2', 'E2')];
+    await primeira.evaluate(() => window.banco.salvar({ qtde: '7', codBarras: 'P2', endProd: 'E2' }));
+    const daPrimeira = [
+      { id: '1', qtde: '5', codBarras: 'P1', endProd: 'E1' },
+      { id: '2', qtde: '7', codBarras: 'P2', endProd: 'E2' },
+    ];
     expect(await listar(primeira)).toEqual(daPrimeira);
 
     // The refused open must have left the files alone: the second tab finds the first one's counts.
@@ -146,14 +148,22 @@ describe('values', () => {
     const page = await abrirHarness(context);
     const codigo = `${'Código ç ação 📦 '.repeat(65536)}fim`;
     expect(codigo.length).toBeGreaterThan(1_000_000);
-    await page.evaluate(([c]) => window.banco.salvar('9223372036854775807', c, 'A-01'), [codigo] as const);
-    await page.evaluate(() => window.banco.salvar('-9223372036854775808', 'menor', 'A-01'));
-    expect(await page.evaluate(([c]) => window.banco.procurar(c, 'A-01'), [codigo] as const)).toEqual(
-      contagem('1', '9223372036854775807', codigo, 'A-01'),
+    await page.evaluate(
+      (c) => window.banco.salvar({ qtde: '9223372036854775807', codBarras: c, endProd: 'A-01' }),
+      codigo,
     );
+    await page.evaluate(() =>
+      window.banco.salvar({ qtde: '-9223372036854775808', codBarras: 'menor', endProd: 'A-01' }),
+    );
+    expect(await page.evaluate(([c]) => window.banco.procurar(c, 'A-01'), [codigo] as const)).toEqual({
+      id: '1',
+      qtde: '9223372036854775807',
+      codBarras: codigo,
+      endProd: 'A-01',
+    });
     expect(await listar(page)).toEqual([
-      contagem('1', '9223372036854775807', codigo, 'A-01'),
-      contagem('2', '-9223372036854775808', 'menor', 'A-01'),
+      { id: '1', qtde: '9223372036854775807', codBarras: codigo, endProd: 'A-01' },
+      { id: '2', qtde: '-9223372036854775808', codBarras: 'menor', endProd: 'A-01' },
     ]);
     await context.close();
   });
@@ -165,9 +175,9 @@ describe('values', () => {
     expect(await page.evaluate(() => window.banco.lerAlgumas([0, 24_999, 49_999]))).toEqual({
       total: 50_000,
       contagens: [
-        contagem('1', '1', 'p1', 'e1'),
-        contagem('25000', '25000', 'p25000', 'e25000'),
-        contagem('50000', '50000', 'p50000', 'e50000'),
+        { id: '1', qtde: '1', codBarras: 'p1', endProd: 'e1' },
+        { id: '25000', qtde: '25000', codBarras: 'p25000', endProd: 'e25000' },
+        { id: '50000', qtde: '50000', codBarras: 'p50000', endProd: 'e50000' },
       ],
     });
     await context.close();

@@ -1,23 +1,23 @@
 // The login screen in Chromium, against a login service of the test's own that answers as each test
 // says (including the answers the reference service never gives).
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { chromiumPath, phone, quietFlags } from './support/chromium';
 import { caminhoDoIcone } from './support/icones';
 import {
-  iniciarServicoDeTeste,
-  resultado,
-  type RespostaDeLogin,
-  type ServicoDeTeste,
-} from './support/servicoDeTeste';
+  iniciarServidorGravador,
+  resultadoDoLogin,
+  type RespostaDeTeste,
+  type ServidorGravador,
+} from '../test-support/servidorGravador';
 
-let servico: ServicoDeTeste;
+let servico: ServidorGravador;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  servico = await iniciarServicoDeTeste();
+  servico = await iniciarServidorGravador({ app: inject('distDir') });
   browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...quietFlags] });
 });
 
@@ -28,7 +28,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   servico.pedidos.length = 0;
-  servico.responder = () => resultado(false);
+  servico.responder = () => resultadoDoLogin(false);
   context = await browser.newContext(phone);
   page = await context.newPage();
   await page.goto(servico.url);
@@ -63,12 +63,12 @@ async function valores(): Promise<string[]> {
 }
 
 /** Answers held until the test lets each go, so that several requests can be under way at once. */
-function respostasRetidas(respostas: readonly RespostaDeLogin[]) {
+function respostasRetidas(respostas: readonly RespostaDeTeste[]) {
   const soltar: (() => void)[] = [];
   const retidas = respostas.map(() => new Promise<void>((resolve) => soltar.push(resolve)));
-  servico.responder = async (_form, ordem) => {
+  servico.responder = async (_pedido, ordem) => {
     await retidas[ordem];
-    return respostas[ordem] ?? resultado(false);
+    return respostas[ordem] ?? resultadoDoLogin(false);
   };
   return (ordem: number) => soltar[ordem]?.();
 }
@@ -123,8 +123,8 @@ describe('the login screen', () => {
     await entrar();
     await expect.poll(() => page.getByText('Registro incorreto!').count()).toBe(0);
     await expect.poll(() => servico.pedidos.length).toBe(1);
-    const [form] = servico.pedidos;
-    expect([...(form ?? [])]).toEqual([
+    const [pedido] = servico.pedidos;
+    expect([...(pedido?.form() ?? [])]).toEqual([
       ['PED', 'AUTENTICAR_USUARIO'],
       ['reg', '123'],
       ['usu', 'ana'],
@@ -171,8 +171,8 @@ describe('the login screen', () => {
 });
 
 describe('the answers of the login service', () => {
-  it.each<[string, RespostaDeLogin, string]>([
-    ['a refusal', resultado(false), 'Usuario ou senha incorreto!'],
+  it.each<[string, RespostaDeTeste, string]>([
+    ['a refusal', resultadoDoLogin(false), 'Usuario ou senha incorreto!'],
     [
       '"Fatal error" in an acceptance',
       { body: 'Fatal error: x {"dados":[{"resultado":true}]}' },
@@ -196,7 +196,7 @@ describe('the answers of the login service', () => {
   it('reports a connection closed in place of an answer as one console line without the password, showing nothing', async () => {
     const linhas: string[] = [];
     page.on('console', (mensagem) => linhas.push(`${mensagem.type()} ${mensagem.text()}`));
-    servico.responder = () => ({ fechar: true });
+    servico.responder = () => ({ fecharConexao: true });
     await preencher('7654321', 'ana', 'segredo-único', '3');
     await entrar();
     // The browser logs the failed load itself; the app's report is one line of its own.
@@ -206,7 +206,7 @@ describe('the answers of the login service', () => {
     expect(linhas.join('\n')).not.toContain('segredo');
     expect(await page.getByRole('dialog').count()).toBe(0);
     // The login stays usable: a second press sends again.
-    servico.responder = () => resultado(false);
+    servico.responder = () => resultadoDoLogin(false);
     await entrar();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
     expect(linhas.filter((linha) => linha.startsWith('error Unhandled error: '))).toEqual([
@@ -215,7 +215,7 @@ describe('the answers of the login service', () => {
   });
 
   it('stacks the dialogs of answers that arrive one after another; OK, a tap outside and back each close the top one', async () => {
-    const soltar = respostasRetidas([{ status: 503 }, resultado(false), { body: 'Fatal error' }]);
+    const soltar = respostasRetidas([{ status: 503 }, resultadoDoLogin(false), { body: 'Fatal error' }]);
     await preencher('7654321', 'ana', 'segredo', '3');
     for (let vez = 0; vez < 3; vez++) await entrar();
     await expect.poll(() => servico.pedidos.length).toBe(3);
@@ -280,7 +280,7 @@ describe('the login screen drawn into the page before the app has loaded', () =>
     ).toEqual(['true', 'true', 'true', 'true']);
     await antes.getByRole('button', { name: 'Entrar' }).click();
     await expect.poll(() => servico.pedidos.length).toBe(1);
-    expect([...(servico.pedidos[0] ?? [])]).toEqual([
+    expect([...(servico.pedidos[0]?.form() ?? [])]).toEqual([
       ['PED', 'AUTENTICAR_USUARIO'],
       ['reg', '765'],
       ['usu', 'ana'],

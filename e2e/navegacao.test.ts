@@ -3,10 +3,11 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { definirUsuario } from '../server/usuarios';
-import { abrirApp, tempDir, type AppAberta } from './support/app';
+import { abrirApp, type AppAberta } from './support/app';
 import { chromiumPath, phone, quietFlags } from './support/chromium';
 import { construirApp } from './support/construir';
-import { iniciarServicoDeTeste, type ServicoDeTeste } from './support/servicoDeTeste';
+import { iniciarServidorGravador, type ServidorGravador } from '../test-support/servidorGravador';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const usuario = { registro: '9876543', usu: ' Zé da Silva ', sen: 's3nh@ ç', emp: '12' };
 
@@ -141,17 +142,17 @@ describe('the back key', () => {
 });
 
 describe('the view of the top screen, on the navigator harness', () => {
-  let servico: ServicoDeTeste;
+  let servico: ServidorGravador;
   let browser: Browser;
   let page: Page;
   const linhas: string[] = [];
 
   beforeAll(async () => {
-    const distDir = tempDir('quillmar-navegador-');
+    const distDir = pastaTemporaria('quillmar-navegador-');
     await construirApp({
       build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input: 'e2e/harness/navegador.html' } },
     });
-    servico = await iniciarServicoDeTeste(distDir);
+    servico = await iniciarServidorGravador({ app: distDir });
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { iniciarServidor, type Servidor } from '../server/servidor';
 import { mensagemOutraAba } from '../src/wms/paginaContagemState';
-import { abrirApp, tempDir, type AppAberta } from './support/app';
+import { abrirApp, type AppAberta } from './support/app';
 import {
   abrirContagem,
   adicionar,
@@ -21,9 +21,10 @@ import {
 } from './support/contagem';
 import { digitoVerificador } from './support/ean13';
 import { escreverY4m, quadroEan13 } from './support/y4m';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const codigo = `789123456789${digitoVerificador('789123456789')}`;
-const dataDir = tempDir('quillmar-data-');
+const dataDir = pastaTemporaria('quillmar-data-');
 let servidor: Servidor;
 let porta: number;
 let app: AppAberta;
@@ -38,11 +39,11 @@ const wasm = readdirSync(join(inject('distDir'), 'assets'))
 beforeAll(async () => {
   servidor = await iniciarServidor({ distDir: inject('distDir'), dataDir, port: 0 });
   porta = Number(new URL(servidor.url).port);
-  const video = join(tempDir('quillmar-camera-'), 'ean13.y4m');
+  const video = join(pastaTemporaria('quillmar-camera-'), 'ean13.y4m');
   escreverY4m(video, 640, 480, quadroEan13(codigo));
   // A profile of its own: Chromium installs nothing from an incognito context.
   app = await abrirApp({
-    userDataDir: tempDir('quillmar-perfil-'),
+    userDataDir: pastaTemporaria('quillmar-perfil-'),
     servidor,
     dataDir,
     args: [

@@ -3,12 +3,13 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { abrirApp, tempDir, type AppAberta } from './support/app';
+import { abrirApp, type AppAberta } from './support/app';
 import { adicionar, cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas } from './support/contagem';
 import { digitoVerificador } from './support/ean13';
 import { quadroQr } from './support/qr';
 import { escreverY4m, quadroEan13 } from './support/y4m';
 import { ultimoEnvio } from './support/envios';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const codigo = `789123456789${digitoVerificador('789123456789')}`;
 
@@ -56,7 +57,7 @@ describe('a camera that shows an EAN-13', () => {
   const pedidos: string[] = [];
 
   beforeAll(async () => {
-    const video = join(tempDir('quillmar-camera-'), 'ean13.y4m');
+    const video = join(pastaTemporaria('quillmar-camera-'), 'ean13.y4m');
     escreverY4m(video, 640, 480, quadroEan13(codigo));
     app = await abrirApp({ args: camera(video) });
     await cadastrarUsuario(app);
@@ -103,7 +104,7 @@ describe('a camera that shows a QR code with a line break and a group separator'
   const texto = 'LOTE\n42\u001dX';
 
   beforeAll(async () => {
-    const video = join(tempDir('quillmar-camera-'), 'qr.y4m');
+    const video = join(pastaTemporaria('quillmar-camera-'), 'qr.y4m');
     escreverY4m(video, 640, 480, await quadroQr(texto));
     app = await abrirApp({ args: camera(video) });
     await cadastrarUsuario(app);
@@ -133,7 +134,7 @@ describe('a camera that shows no code', () => {
   let page: Page;
 
   beforeAll(async () => {
-    const video = join(tempDir('quillmar-camera-'), 'branco.y4m');
+    const video = join(pastaTemporaria('quillmar-camera-'), 'branco.y4m');
     escreverY4m(video, 640, 480, new Uint8Array(640 * 480).fill(235));
     app = await abrirApp({ args: camera(video) });
     await cadastrarUsuario(app);

@@ -8,10 +8,12 @@ import { iniciarServidor, type Servidor } from '../server/servidor';
 import { definirUsuario } from '../server/usuarios';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { codificarFormulario } from '../src/platform/formulario';
-import { abrirApp, tempDir, type AppAberta } from './support/app';
+import { abrirApp, type AppAberta } from './support/app';
 import { cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas, usuario } from './support/contagem';
 import { formatosLidos } from '../src/platform/scanner';
 import { ultimoEnvio } from './support/envios';
+import { ate } from '../test-support/ate';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const camera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
@@ -135,13 +137,8 @@ function formas(senha: string): Buffer[] {
   ];
 }
 
-/** Waits (in a hook, where expect.poll is not offered) until `condicao` holds. */
-async function ate(condicao: () => boolean): Promise<void> {
-  for (const fim = Date.now() + 20_000; !condicao();) {
-    if (Date.now() > fim) throw new Error('the awaited change never came');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+/** How `ate` waits for the page (in a hook, where expect.poll is not offered): up to 20 s. */
+const doNavegador = { voltas: 400, intervaloMs: 50 };
 
 function arquivosEm(pasta: string): string[] {
   return readdirSync(pasta).flatMap((nome) => {
@@ -213,8 +210,8 @@ describe('a whole session: login, counting, a scan started, an upload', () => {
   const senha = 'Zq9 S3gr3do+ç&="x"';
   const senhaErrada = 'Wk4 Outr@+ç';
   const produto = 'PRODUTO-DA-SESSAO';
-  const perfil = tempDir('quillmar-perfil-');
-  const dataDir = tempDir('quillmar-data-');
+  const perfil = pastaTemporaria('quillmar-perfil-');
+  const dataDir = pastaTemporaria('quillmar-data-');
   const logDoServico: string[] = [];
   const pedidos: string[] = [];
   const errosDaPagina: string[] = [];
@@ -258,7 +255,7 @@ describe('a whole session: login, counting, a scan started, an upload', () => {
       times: 1,
     });
     await entrar(senha);
-    await ate(() => relatorios().length === 1);
+    await ate(() => relatorios().length === 1, doNavegador);
     await page.getByRole('button', { name: 'Mostrar senha' }).click();
     await entrar(senha);
     await page.getByRole('button', { name: 'Realizar Contagem!' }).click();
@@ -271,11 +268,11 @@ describe('a whole session: login, counting, a scan started, an upload', () => {
     await t.qtde.fill('1,5');
     await t.produto.fill('outro');
     await t.adicionar.click();
-    await ate(() => relatorios().length === 2);
+    await ate(() => relatorios().length === 2, doNavegador);
 
     // The scan view opens on the fake camera and loads the decoder, then is cancelled.
     await t.camera.click();
-    await ate(() => pedidos.some((url) => /\/zxing_reader-[^/]*\.wasm$/.test(url)));
+    await ate(() => pedidos.some((url) => /\/zxing_reader-[^/]*\.wasm$/.test(url)), doNavegador);
     await page.getByRole('button', { name: 'Cancel' }).click();
 
     await t.enviar.click();

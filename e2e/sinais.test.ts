@@ -3,10 +3,11 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { abrirApp, tempDir, type AppAberta } from './support/app';
+import { abrirApp, type AppAberta } from './support/app';
 import { adicionar, cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas } from './support/contagem';
 import { digitoVerificador } from './support/ean13';
 import { escreverY4m, quadroEan13 } from './support/y4m';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const codigo = `789123456789${digitoVerificador('789123456789')}`;
 let app: AppAberta;
@@ -31,7 +32,7 @@ function espiarSinais(): void {
 const sinais = () => page.evaluate(() => Reflect.get(window, 'sinais') as string[]);
 
 beforeAll(async () => {
-  const video = join(tempDir('quillmar-camera-'), 'ean13.y4m');
+  const video = join(pastaTemporaria('quillmar-camera-'), 'ean13.y4m');
   escreverY4m(video, 640, 480, quadroEan13(codigo));
   app = await abrirApp({
     args: [

@@ -1,17 +1,15 @@
 // The README's pictures of the login and home screens (run by hand: `npx tsx scripts/capturas.ts`):
 // the app built afresh, served by the reference service with a demonstration user, in Chromium at a
 // phone's size.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath, phone, quietFlags } from '../e2e/support/chromium';
 import { iniciarServidor } from '../server/servidor';
 import { definirUsuario } from '../server/usuarios';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
-const distDir = mkdtempSync(join(tmpdir(), 'quillmar-capturas-dist-'));
-const dataDir = mkdtempSync(join(tmpdir(), 'quillmar-capturas-data-'));
+const distDir = pastaTemporaria('quillmar-capturas-dist-');
+const dataDir = pastaTemporaria('quillmar-capturas-data-');
 await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
 await definirUsuario(dataDir, { reg: '123', usu: 'maria', sen: 'demonstracao', emp: '1' });
 const servidor = await iniciarServidor({ distDir, dataDir, port: 0 });

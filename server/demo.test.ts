@@ -1,11 +1,11 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { caminhoWebServices } from '../src/platform/endpoints';
 import { abrirBanco } from './banco';
 import { configuracaoDemo, criarUsuarioDemo } from './demo';
 import { iniciarServidor, type Servidor } from './servidor';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 let servidor: Servidor | undefined;
 
@@ -16,7 +16,7 @@ afterEach(async () => {
 
 /** Starts a service on a fresh data directory, with the demo user made as the CLI makes it. */
 async function comDemo(env: NodeJS.ProcessEnv) {
-  const raiz = mkdtempSync(join(tmpdir(), 'quillmar-demo-'));
+  const raiz = pastaTemporaria('quillmar-demo-');
   const dataDir = join(raiz, 'dados');
   writeFileSync(join(raiz, 'index.html'), '');
   const db = abrirBanco(dataDir);

@@ -3,9 +3,8 @@
 // deleted by `npm run envios`, and a data file of the first version still opens.
 import BetterSqlite3 from 'better-sqlite3';
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as esperar } from 'node:timers/promises';
 import { promisify } from 'node:util';
@@ -14,6 +13,7 @@ import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/e
 import { arquivoDoBanco } from './banco';
 import { iniciarServidor, type Servidor } from './servidor';
 import { definirUsuario } from './usuarios';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const limiteCorpo = 16 * 1024 * 1024;
 const servidores: Servidor[] = [];
@@ -22,7 +22,7 @@ afterAll(async () => {
   await Promise.all(servidores.map((s) => s.close()));
 });
 
-async function servico(dataDir = join(mkdtempSync(join(tmpdir(), 'quillmar-envios-')), 'dados')) {
+async function servico(dataDir = join(pastaTemporaria('quillmar-envios-'), 'dados')) {
   const distDir = join(dataDir, '..', 'dist');
   mkdirSync(distDir, { recursive: true });
   writeFileSync(join(distDir, 'index.html'), '');
@@ -310,7 +310,7 @@ describe('npm run envios', () => {
   it.each([[[]], [['--antes', 'ontem']], [['--antes', '2026-13-01']], [['--depois', '2026-01-01']]])(
     'refuses %j with a line of text, deleting nothing',
     async (argumentos) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'quillmar-envios-'));
+      const dataDir = pastaTemporaria('quillmar-envios-');
       const falha = await comando(dataDir, ...argumentos).then(
         () => undefined,
         (error: { code: number; stderr: string }) => error,
@@ -333,7 +333,7 @@ describe('a data folder of the first version', () => {
     INSERT INTO contagens VALUES (1, 0, 'A', 'P1', '1'), (1, 1, 'B', 'P2', '2'), (1, 2, 'C', 'P3', '3');`;
 
   function pastaAntiga(versao = 0): string {
-    const dataDir = join(mkdtempSync(join(tmpdir(), 'quillmar-antiga-')), 'dados');
+    const dataDir = join(pastaTemporaria('quillmar-antiga-'), 'dados');
     mkdirSync(dataDir);
     const db = new BetterSqlite3(arquivoDoBanco(dataDir));
     db.pragma('journal_mode = WAL');

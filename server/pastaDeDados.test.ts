@@ -1,12 +1,12 @@
 // The service and its commands, given a data folder they cannot create or write: one line naming the
 // folder, and a non-zero exit at once (the recursive creation of some folders used to never return).
 import { execFile } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
-const arquivo = join(mkdtempSync(join(tmpdir(), 'quillmar-pasta-')), 'um-arquivo');
+const arquivo = join(pastaTemporaria('quillmar-pasta-'), 'um-arquivo');
 writeFileSync(arquivo, '');
 
 const comandos: [string, string[]][] = [

@@ -3,9 +3,8 @@
 // lines that a request cannot make long or break.
 import BetterSqlite3 from 'better-sqlite3';
 import { scryptSync } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
@@ -13,6 +12,7 @@ import { codificarFormulario } from '../src/platform/formulario';
 import { arquivoDoBanco } from './banco';
 import { iniciarServidor, type Servidor } from './servidor';
 import { definirUsuario } from './usuarios';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const limiteCorpo = 4096;
 const senha = 'ç S3nh@ "única" &=+%';
@@ -26,7 +26,7 @@ let servidor: Servidor;
 const log: string[] = [];
 
 beforeAll(async () => {
-  const raiz = mkdtempSync(join(tmpdir(), 'quillmar-seguranca-'));
+  const raiz = pastaTemporaria('quillmar-seguranca-');
   dataDir = join(raiz, 'dados');
   const distDir = join(raiz, 'dist');
   mkdirSync(join(distDir, 'assets'), { recursive: true });

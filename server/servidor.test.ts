@@ -1,13 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { arquivoDoBanco } from './banco';
 import { iniciarServidor, type Servidor } from './servidor';
 import { definirUsuario } from './usuarios';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const limiteCorpo = 4096;
 let raiz: string;
@@ -15,7 +15,7 @@ let dataDir: string;
 let servidor: Servidor;
 
 beforeAll(async () => {
-  raiz = mkdtempSync(join(tmpdir(), 'quillmar-servico-'));
+  raiz = pastaTemporaria('quillmar-servico-');
   dataDir = join(raiz, 'dados');
   const distDir = join(raiz, 'dist');
   mkdirSync(join(distDir, 'assets'), { recursive: true });

@@ -3,23 +3,22 @@
 // one error report), the stored counts never change, and the next exchange works as usual.
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Contagem } from './database/Contagem';
 import { ContagemControle } from './database/ContagemControle';
 import { Logado } from './login/Logado';
 import { PaginaLogin, type _PaginaLoginState } from './login/paginaLoginState';
 import { PaginaInicial } from './paginaInicial/paginaInicialState';
 import { caminhoRecepcionaContagem, caminhoWebServices } from './platform/endpoints';
 import { fetchHttpClient } from './platform/fetchHttpClient';
+import { acompanhar, type ClienteAcompanhado } from '../test-support/clienteAcompanhado';
 import {
-  acompanhar,
   iniciarServidorGravador,
-  type ClienteAcompanhado,
   type RespostaDeTeste,
   type ServidorGravador,
-} from './platform/node/servidorGravador';
-import { configurarPlataformaDeTeste, type PlataformaDeTeste } from './platform/node/testPlataforma';
-import { FakeScreenHost } from './ui/FakeScreenHost';
+} from '../test-support/servidorGravador';
+import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../test-support/plataformaDeTeste';
+import { FakeScreenHost } from '../test-support/FakeScreenHost';
 import { PaginaContagem, type _PaginaContagemState } from './wms/paginaContagemState';
+import { contagem } from '../test-support/contagens';
 
 interface Resposta {
   readonly status: number;
@@ -185,8 +184,8 @@ beforeEach(() => {
   teste = configurarPlataformaDeTeste({
     http: cliente,
     settings: {
-      urlWebServices: servidor.url(caminhoWebServices),
-      urlRecepcionaContagem: servidor.url(caminhoRecepcionaContagem),
+      urlWebServices: servidor.endereco(caminhoWebServices),
+      urlRecepcionaContagem: servidor.endereco(caminhoRecepcionaContagem),
     },
   });
 });
@@ -291,7 +290,7 @@ describe('the count upload against hostile answers', () => {
       ['A-01', '789', 5n],
       ['B "2"', 'Café', -3n],
     ] as const) {
-      await store.salvar(Object.assign(new Contagem(), { endProd, codBarras, qtde }));
+      await store.salvar(contagem({ endProd, codBarras, qtde }));
     }
     const host = new FakeScreenHost();
     const tela: _PaginaContagemState = host.show(new PaginaContagem(logado).createState());

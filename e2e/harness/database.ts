@@ -1,9 +1,10 @@
 // A page that runs the count store on the browser database layer, for the browser tests to drive
 // through `window.banco`. Integers cross to the test as decimal texts.
-import { Contagem } from '../../src/database/Contagem';
+import type { Contagem } from '../../src/database/Contagem';
 import { ContagemControle } from '../../src/database/ContagemControle';
 import type { ListaContagens } from '../../src/database/ListaContagens';
 import { BancoEmOutraAba, databaseDirectory } from '../../src/platform/databaseBrowser';
+import { contagem } from '../../test-support/contagens';
 import { configurarSoOBanco } from './plataformaDeBanco';
 
 export interface ContagemVista {
@@ -20,18 +21,15 @@ configurarSoOBanco('the database harness');
 
 const store = () => ContagemControle._instance;
 
-function nova(
-  qtde: string | null,
-  codBarras: string | null,
-  endProd: string | null,
-  id: string | null = null,
-): Contagem {
-  return Object.assign(new Contagem(), {
-    id: id === null ? null : BigInt(id),
-    qtde: qtde === null ? null : BigInt(qtde),
-    codBarras,
-    endProd,
-  });
+/** A count of the fields given as texts (a missing one null). */
+function nova({
+  id = null,
+  qtde = null,
+  codBarras = null,
+  endProd = null,
+}: Partial<ContagemVista>): Contagem {
+  const inteiro = (texto: string | null) => (texto === null ? null : BigInt(texto));
+  return contagem({ id: inteiro(id), qtde: inteiro(qtde), codBarras, endProd });
 }
 
 function vista(contagem: Contagem): ContagemVista {
@@ -56,12 +54,8 @@ const banco = {
     }
   },
 
-  async salvar(
-    qtde: string | null,
-    codBarras: string | null,
-    endProd: string | null,
-  ): Promise<ContagemVista> {
-    return vista(await store().salvar(nova(qtde, codBarras, endProd)));
+  async salvar(campos: Partial<ContagemVista>): Promise<ContagemVista> {
+    return vista(await store().salvar(nova(campos)));
   },
 
   async listar(): Promise<ContagemVista[]> {
@@ -80,9 +74,9 @@ const banco = {
   async gravarELerSemEsperar(codBarras: string, endProd: string): Promise<ContagemVista[][]> {
     const s = store();
     const [, depoisDeSalvar, , depoisDeAtualizar, , depoisDeExcluir] = await Promise.all([
-      s.salvar(nova('1', codBarras, endProd, '100')),
+      s.salvar(nova({ qtde: '1', codBarras, endProd, id: '100' })),
       s.consultar(),
-      s.atualizar(nova('6', codBarras, endProd, '100')),
+      s.atualizar(nova({ qtde: '6', codBarras, endProd, id: '100' })),
       s.consultar(),
       s.excluirContagem(100n),
       s.consultar(),

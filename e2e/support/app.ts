@@ -1,12 +1,10 @@
 // Opens the built app in Chromium on a phone viewport, served by the reference service with its own
 // fresh data directory. Each test file opens its own.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { iniciarServidor, type Servidor } from '../../server/servidor';
 import { chromiumPath, phone, quietFlags } from './chromium';
+import { pastaTemporaria } from '../../test-support/pastaTemporaria';
 
 export interface AppAberta {
   readonly url: string;
@@ -32,16 +30,12 @@ export interface OpcoesApp {
   readonly args?: readonly string[];
 }
 
-export function tempDir(prefix: string): string {
-  return mkdtempSync(join(tmpdir(), prefix));
-}
-
-export async function iniciarServidorDeTeste(dataDir = tempDir('quillmar-data-')): Promise<Servidor> {
+export async function iniciarServidorDeTeste(dataDir = pastaTemporaria('quillmar-data-')): Promise<Servidor> {
   return iniciarServidor({ distDir: inject('distDir'), dataDir, port: 0 });
 }
 
 export async function abrirApp(opcoes: OpcoesApp = {}): Promise<AppAberta> {
-  const dataDir = opcoes.dataDir ?? tempDir('quillmar-data-');
+  const dataDir = opcoes.dataDir ?? pastaTemporaria('quillmar-data-');
   const servidor =
     opcoes.servidor ?? (await iniciarServidor({ distDir: inject('distDir'), dataDir, port: 0 }));
   const launch = {

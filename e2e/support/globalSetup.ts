@@ -1,10 +1,8 @@
 // Builds the app once for all browser tests, into a fresh directory, and hands its path to the tests.
 // The build also holds the test harness pages (under e2e/harness/), which run parts of the app alone.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { construirApp } from './construir';
+import { pastaTemporaria } from '../../test-support/pastaTemporaria';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,7 +14,7 @@ declare module 'vitest' {
 const harnessPages = ['database'];
 
 export default async function setup(project: TestProject): Promise<void> {
-  const distDir = mkdtempSync(join(tmpdir(), 'quillmar-dist-'));
+  const distDir = pastaTemporaria('quillmar-dist-');
   const input: Record<string, string> = {
     index: 'index.html',
     ...Object.fromEntries(harnessPages.map((name) => [`harness-${name}`, `e2e/harness/${name}.html`])),

@@ -5,8 +5,9 @@ import { readFileSync, readdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { ContagemVista } from '../harness/database';
-import { abrirApp, iniciarServidorDeTeste, tempDir, type AppAberta } from './app';
+import { abrirApp, iniciarServidorDeTeste, type AppAberta } from './app';
 import { abrirContagem, cadastrarUsuario, entrarNaContagem, tela, usuario } from './contagem';
+import { pastaTemporaria } from '../../test-support/pastaTemporaria';
 
 /**
  * `pagina`: the page crashes and the app starts again in a new tab of the same browser;
@@ -83,8 +84,8 @@ function observarLista(produto: string): void {
 /** The crash loop: one crash of each kind in `quedas`, in order, each at a random moment of a burst. */
 export async function quedasDuranteEntradas(quedas: readonly Queda[], semente = Date.now()): Promise<void> {
   const sorte = aleatorio(semente);
-  const perfil = tempDir('quillmar-perfil-');
-  const dataDir = tempDir('quillmar-data-');
+  const perfil = pastaTemporaria('quillmar-perfil-');
+  const dataDir = pastaTemporaria('quillmar-data-');
   const servidor = await iniciarServidorDeTeste(dataDir);
   const abrir = () => abrirApp({ userDataDir: perfil, servidor, dataDir });
   let guardadas: Inserida[] = [];

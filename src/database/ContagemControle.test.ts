@@ -2,18 +2,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../platform/node/testPlataforma';
-import { Contagem } from './Contagem';
+import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { ContagemControle } from './ContagemControle';
-
-function contagem(
-  qtde: bigint | null,
-  codBarras: string | null,
-  endProd: string | null,
-  id: bigint | null = null,
-) {
-  return Object.assign(new Contagem(), { id, qtde, codBarras, endProd });
-}
+import { contagem } from '../../test-support/contagens';
 
 function arquivo(plataforma: PlataformaDeTeste): BetterSqlite3.Database {
   const db = new BetterSqlite3(join(plataforma.directory, 'contagem.db'), { readonly: true });
@@ -69,10 +60,10 @@ describe('opening the database', () => {
   });
 
   it('issues statements in call order, also while the first open is running', async () => {
-    const primeira = contagem(5n, 'P', 'E');
+    const primeira = contagem({ qtde: 5n, codBarras: 'P', endProd: 'E' });
     const salvo = store.salvar(primeira);
     const lista = store.consultar();
-    const atualizado = store.atualizar(Object.assign(contagem(8n, 'P', 'E'), { id: 1n }));
+    const atualizado = store.atualizar(contagem({ qtde: 8n, codBarras: 'P', endProd: 'E', id: 1n }));
     const depois = store.consultar();
     expect([...(await lista)].map((c) => c.qtde)).toEqual([5n]);
     expect(await atualizado).toBe(1);
@@ -84,62 +75,62 @@ describe('opening the database', () => {
 
 describe('the six operations', () => {
   it('inserts, writing the new id into the very object, and numbers from 1', async () => {
-    const a = contagem(1n, 'A', 'E');
+    const a = contagem({ qtde: 1n, codBarras: 'A', endProd: 'E' });
     expect(await store.salvar(a)).toBe(a);
-    const b = await store.salvar(contagem(2n, 'B', 'E'));
+    const b = await store.salvar(contagem({ qtde: 2n, codBarras: 'B', endProd: 'E' }));
     expect([a.id, b.id]).toEqual([1n, 2n]);
   });
 
   it('stores unset fields as NULL and reads them back unset', async () => {
-    await store.salvar(contagem(null, null, null));
+    await store.salvar(contagem({}));
     expect(await listar(store)).toEqual([{ id: 1n, qtde: null, codBarras: null, endProd: null }]);
     expect(arquivo(plataforma).prepare('SELECT typeof(qtdeColumn) FROM contagem').pluck().get()).toBe('null');
   });
 
   it('keeps 64-bit quantities exact', async () => {
-    await store.salvar(contagem(9223372036854775807n, 'A', 'E'));
-    await store.salvar(contagem(-9223372036854775808n, 'B', 'E'));
+    await store.salvar(contagem({ qtde: 9223372036854775807n, codBarras: 'A', endProd: 'E' }));
+    await store.salvar(contagem({ qtde: -9223372036854775808n, codBarras: 'B', endProd: 'E' }));
     expect((await listar(store)).map((c) => c.qtde)).toEqual([9223372036854775807n, -9223372036854775808n]);
   });
 
   it('inserts under a free id it is given, and refuses a taken one leaving the id as it was', async () => {
-    const livre = await store.salvar(contagem(3n, 'A', 'E', 42n));
+    const livre = await store.salvar(contagem({ qtde: 3n, codBarras: 'A', endProd: 'E', id: 42n }));
     expect(livre.id).toBe(42n);
-    const repetida = contagem(4n, 'B', 'E', 42n);
+    const repetida = contagem({ qtde: 4n, codBarras: 'B', endProd: 'E', id: 42n });
     await expect(store.salvar(repetida)).rejects.toThrow(/UNIQUE/);
     expect(repetida.id).toBe(42n);
     expect(await listar(store)).toEqual([{ id: 42n, qtde: 3n, codBarras: 'A', endProd: 'E' }]);
   });
 
   it('rewrites a stored row, unset fields included, and changes nothing for an unknown id', async () => {
-    const c = await store.salvar(contagem(3n, 'A', 'E'));
+    const c = await store.salvar(contagem({ qtde: 3n, codBarras: 'A', endProd: 'E' }));
     c.qtde = 10n;
     c.endProd = null;
     expect(await store.atualizar(c)).toBe(1);
     expect(await listar(store)).toEqual([{ id: 1n, qtde: 10n, codBarras: 'A', endProd: null }]);
-    expect(await store.atualizar(contagem(1n, 'X', 'Y', 99n))).toBe(0);
+    expect(await store.atualizar(contagem({ qtde: 1n, codBarras: 'X', endProd: 'Y', id: 99n }))).toBe(0);
     expect(await listar(store)).toHaveLength(1);
   });
 
   it('deletes by id, 0 for an id not in the table', async () => {
-    await store.salvar(contagem(1n, 'A', 'E'));
+    await store.salvar(contagem({ qtde: 1n, codBarras: 'A', endProd: 'E' }));
     expect(await store.excluirContagem(5n)).toBe(0);
     expect(await store.excluirContagem(1n)).toBe(1);
     expect(await listar(store)).toEqual([]);
   });
 
   it('gives out the id of a deleted last row again, and starts at 1 after clearing', async () => {
-    await store.salvar(contagem(1n, 'A', 'E'));
-    await store.salvar(contagem(1n, 'B', 'E'));
+    await store.salvar(contagem({ qtde: 1n, codBarras: 'A', endProd: 'E' }));
+    await store.salvar(contagem({ qtde: 1n, codBarras: 'B', endProd: 'E' }));
     await store.excluirContagem(2n);
-    expect((await store.salvar(contagem(1n, 'C', 'E'))).id).toBe(2n);
+    expect((await store.salvar(contagem({ qtde: 1n, codBarras: 'C', endProd: 'E' }))).id).toBe(2n);
     expect(await store.limparTabela()).toBe(true);
     expect(await store.limparTabela()).toBe(true);
-    expect((await store.salvar(contagem(1n, 'D', 'E'))).id).toBe(1n);
+    expect((await store.salvar(contagem({ qtde: 1n, codBarras: 'D', endProd: 'E' }))).id).toBe(1n);
   });
 
   it('fails the whole read when a row holds a value of the wrong kind', async () => {
-    await store.salvar(contagem(1n, 'A', 'E'));
+    await store.salvar(contagem({ qtde: 1n, codBarras: 'A', endProd: 'E' }));
     const db = await store.db;
     await db.run(
       "INSERT INTO contagem (qtdeColumn, codBarrasColumn, endProdColumn) VALUES ('muitos', 'B', 'E')",
@@ -163,7 +154,8 @@ describe('looking a product up at a location', () => {
   ];
 
   it('matches product and location byte for byte', async () => {
-    for (const codigo of codigos) await store.salvar(contagem(1n, codigo, codigo));
+    for (const codigo of codigos)
+      await store.salvar(contagem({ qtde: 1n, codBarras: codigo, endProd: codigo }));
     for (const [i, codigo] of codigos.entries()) {
       const achada = await store.consultarCodProduto(codigo, codigo);
       expect(achada?.id).toBe(BigInt(i + 1));
@@ -173,13 +165,13 @@ describe('looking a product up at a location', () => {
   });
 
   it('finds nothing for a product stored only at another location', async () => {
-    await store.salvar(contagem(1n, 'P', 'E1'));
+    await store.salvar(contagem({ qtde: 1n, codBarras: 'P', endProd: 'E1' }));
     expect(await store.consultarCodProduto('P', 'E2')).toBeNull();
   });
 
   it('gives the first row when two rows hold the same pair', async () => {
-    await store.salvar(contagem(1n, 'P', 'E'));
-    await store.salvar(contagem(2n, 'P', 'E'));
+    await store.salvar(contagem({ qtde: 1n, codBarras: 'P', endProd: 'E' }));
+    await store.salvar(contagem({ qtde: 2n, codBarras: 'P', endProd: 'E' }));
     expect((await store.consultarCodProduto('P', 'E'))?.id).toBe(1n);
   });
 });

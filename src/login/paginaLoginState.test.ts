@@ -2,15 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { PaginaInicial } from '../paginaInicial/paginaInicialState';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../platform/endpoints';
 import { fetchHttpClient } from '../platform/fetchHttpClient';
+import { acompanhar, type ClienteAcompanhado } from '../../test-support/clienteAcompanhado';
 import {
-  acompanhar,
   iniciarServidorGravador,
-  type ClienteAcompanhado,
   type RespostaDeTeste,
   type ServidorGravador,
-} from '../platform/node/servidorGravador';
-import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../platform/node/testPlataforma';
-import { FakeScreenHost } from '../ui/FakeScreenHost';
+} from '../../test-support/servidorGravador';
+import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
+import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { Logado } from './Logado';
 import { PaginaLogin, type _PaginaLoginState } from './paginaLoginState';
 
@@ -39,8 +38,8 @@ beforeEach(() => {
   teste = configurarPlataformaDeTeste({
     http: cliente,
     settings: {
-      urlWebServices: servidor.url(caminhoWebServices),
-      urlRecepcionaContagem: servidor.url(caminhoRecepcionaContagem),
+      urlWebServices: servidor.endereco(caminhoWebServices),
+      urlRecepcionaContagem: servidor.endereco(caminhoRecepcionaContagem),
     },
   });
   host = new FakeScreenHost();
@@ -307,7 +306,7 @@ describe('a request that cannot be started', () => {
       http: cliente,
       settings: {
         urlWebServices: 'ftp://127.0.0.1/ws',
-        urlRecepcionaContagem: servidor.url(caminhoRecepcionaContagem),
+        urlRecepcionaContagem: servidor.endereco(caminhoRecepcionaContagem),
       },
     });
     tela._logado = new Logado('999', 'antigo', 'x', '1');

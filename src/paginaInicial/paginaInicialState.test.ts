@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Logado } from '../login/Logado';
-import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../platform/node/testPlataforma';
-import { FakeScreenHost } from '../ui/FakeScreenHost';
+import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
+import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { PaginaContagem } from '../wms/paginaContagemState';
 import { PaginaInicial } from './paginaInicialState';
 

@@ -2,7 +2,7 @@ import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fetchHttpClient } from './fetchHttpClient';
 import { HttpNaoIniciada } from './http';
-import { iniciarServidorGravador, type ServidorGravador } from './node/servidorGravador';
+import { iniciarServidorGravador, type ServidorGravador } from '../../test-support/servidorGravador';
 
 let servidor: ServidorGravador;
 const cliente = fetchHttpClient();
@@ -22,7 +22,7 @@ describe('the request', () => {
       ['PED', 'AUTENTICAR_USUARIO'],
       ['usu', 'a b&c=d*e~ç'],
     ]);
-    await cliente.post(servidor.url('/ws?x=1'), { kind: 'form', fields });
+    await cliente.post(servidor.endereco('/ws?x=1'), { kind: 'form', fields });
     const [pedido] = servidor.pedidos;
     expect(pedido?.method).toBe('POST');
     expect(pedido?.path).toBe('/ws?x=1');
@@ -31,7 +31,7 @@ describe('the request', () => {
   });
 
   it('posts a text as its UTF-8 bytes with the plain-text content type', async () => {
-    await cliente.post(servidor.url('/up'), { kind: 'text', text: '{"a":"ção"}' });
+    await cliente.post(servidor.endereco('/up'), { kind: 'text', text: '{"a":"ção"}' });
     const [pedido] = servidor.pedidos;
     expect(pedido?.header('content-type')).toBe('text/plain; charset=utf-8');
     expect(pedido?.body).toEqual(Buffer.from('{"a":"ção"}', 'utf8'));
@@ -45,7 +45,7 @@ describe('the answer', () => {
       headers: { 'X-Marca': 'um', 'Content-Type': 'text/plain' },
       body: Uint8Array.from([0x80, 0xff, 0x00]),
     });
-    const resposta = await cliente.post(servidor.url('/'), { kind: 'text', text: '' });
+    const resposta = await cliente.post(servidor.endereco('/'), { kind: 'text', text: '' });
     expect(resposta.status).toBe(201);
     expect(resposta.headers.get('x-marca')).toBe('um');
     expect(resposta.headers.get('content-type')).toBe('text/plain');
@@ -54,14 +54,14 @@ describe('the answer', () => {
 
   it('gives the body with its content coding undone', async () => {
     servidor.responder = () => ({ headers: { 'Content-Encoding': 'gzip' }, body: gzipSync('Fatal error') });
-    const resposta = await cliente.post(servidor.url('/'), { kind: 'text', text: '' });
+    const resposta = await cliente.post(servidor.endereco('/'), { kind: 'text', text: '' });
     expect(Buffer.from(resposta.body).toString()).toBe('Fatal error');
   });
 
   it('does not follow a redirect: the 3xx is the answer', async () => {
     servidor.responder = (pedido) =>
       pedido.path === '/outro' ? { body: 'followed' } : { status: 302, headers: { Location: '/outro' } };
-    const resposta = await cliente.post(servidor.url('/'), {
+    const resposta = await cliente.post(servidor.endereco('/'), {
       kind: 'form',
       fields: new Map([['sen', 'segredo']]),
     });
@@ -72,7 +72,7 @@ describe('the answer', () => {
   it('rejects, with an ordinary failure, when the connection closes before an answer', async () => {
     servidor.responder = () => ({ fecharConexao: true });
     const falha = await cliente
-      .post(servidor.url('/'), { kind: 'text', text: 'x' })
+      .post(servidor.endereco('/'), { kind: 'text', text: 'x' })
       .catch((error: unknown) => error);
     expect(falha).toBeInstanceOf(Error);
     expect(falha).not.toBeInstanceOf(HttpNaoIniciada);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Logado } from '../login/Logado';
 import { PaginaInicial, _PaginaInicialState } from '../paginaInicial/paginaInicialState';
-import { configurarPlataformaDeTeste } from '../platform/node/testPlataforma';
+import { configurarPlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { Navegador } from './navegador';
 import type { ConfirmRequest, Screen, ScreenHost } from './ScreenHost';
 import { ScreenState } from './ScreenState';

@@ -2,29 +2,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Contagem } from '../database/Contagem';
 import { Logado } from '../login/Logado';
 import { fetchHttpClient } from '../platform/fetchHttpClient';
+import { acompanhar, type ClienteAcompanhado } from '../../test-support/clienteAcompanhado';
 import {
-  acompanhar,
   iniciarServidorGravador,
-  type ClienteAcompanhado,
   type RespostaDeTeste,
   type ServidorGravador,
-} from '../platform/node/servidorGravador';
-import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../platform/node/testPlataforma';
+} from '../../test-support/servidorGravador';
+import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { enviarDocumento, montaDocumento } from './envioContagem';
+import { contagem } from '../../test-support/contagens';
 
 const caminho = '/recepciona';
 const logado = new Logado('123', 'maria', 'segredo', '07');
-
-function contagem(
-  endProd: string | null,
-  codBarras: string | null,
-  qtde: bigint | null,
-  id: bigint | null = null,
-): Contagem {
-  const c = new Contagem();
-  Object.assign(c, { id, endProd, codBarras, qtde });
-  return c;
-}
 
 class Tela {
   mounted = true;
@@ -50,7 +39,7 @@ beforeEach(() => {
 });
 
 async function enviar(contagens: Contagem[], tela = new Tela()): Promise<Tela> {
-  enviarDocumento(servidor.url(caminho), montaDocumento(logado, contagens), tela);
+  enviarDocumento(servidor.endereco(caminho), montaDocumento(logado, contagens), tela);
   await cliente.esperar();
   return tela;
 }
@@ -67,9 +56,9 @@ describe('the document sent', () => {
 
   it('holds every count in list order, each value a JSON string, without the id', async () => {
     await enviar([
-      contagem('A-01', '789', 12n, 5n),
-      contagem('Seção "B"\\2', 'Café', -3n),
-      contagem(null, null, null),
+      contagem({ endProd: 'A-01', codBarras: '789', qtde: 12n, id: 5n }),
+      contagem({ endProd: 'Seção "B"\\2', codBarras: 'Café', qtde: -3n }),
+      contagem({}),
     ]);
     const esperado =
       '{"reg":"123","emp":"07","contagem":[' +
@@ -81,14 +70,14 @@ describe('the document sent', () => {
   });
 
   it('is the same on a second upload: nothing is marked as sent', async () => {
-    const contagens = [contagem('A', 'B', 1n)];
+    const contagens = [contagem({ endProd: 'A', codBarras: 'B', qtde: 1n })];
     await enviar(contagens);
     await enviar(contagens);
     expect(servidor.pedidos[1]?.body).toEqual(servidor.pedidos[0]?.body);
   });
 
   it('cannot be built without a login record', () => {
-    expect(() => montaDocumento(null, [contagem('A', 'B', 1n)])).toThrow();
+    expect(() => montaDocumento(null, [contagem({ endProd: 'A', codBarras: 'B', qtde: 1n })])).toThrow();
   });
 });
 
@@ -149,7 +138,7 @@ describe('the answer, shown in the dialog', () => {
     ],
   ])('%s', async (_caso, resposta, title, message) => {
     servidor.responder = () => resposta;
-    const tela = await enviar([contagem('A', 'B', 1n)]);
+    const tela = await enviar([contagem({ endProd: 'A', codBarras: 'B', qtde: 1n })]);
     expect(tela.dialogs).toEqual([{ title, message }]);
     expect(servidor.pedidos).toHaveLength(1);
     expect(teste.errors).toEqual([]);
@@ -169,7 +158,7 @@ describe('failures', () => {
     ],
   ])('%s: the error goes to the report, no dialog', async (_caso, resposta) => {
     servidor.responder = () => resposta;
-    const tela = await enviar([contagem('A', 'B', 1n)]);
+    const tela = await enviar([contagem({ endProd: 'A', codBarras: 'B', qtde: 1n })]);
     expect(tela.dialogs).toEqual([]);
     expect(teste.errors).toHaveLength(1);
   });
@@ -177,7 +166,7 @@ describe('failures', () => {
   it('shows no dialog once the counting screen has closed', async () => {
     servidor.responder = () => ({ body: 'OK' });
     const tela = new Tela();
-    enviarDocumento(servidor.url(caminho), montaDocumento(logado, []), tela);
+    enviarDocumento(servidor.endereco(caminho), montaDocumento(logado, []), tela);
     tela.mounted = false;
     await cliente.esperar();
     expect(tela.dialogs).toEqual([]);

@@ -4,14 +4,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Logado } from '../login/Logado';
 import { BancoEmOutraAba } from '../platform/databaseBrowser';
-import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../platform/node/testPlataforma';
-import { FakeScreenHost } from '../ui/FakeScreenHost';
+import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
+import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import {
   ConfirmAction,
   mensagemOutraAba,
   PaginaContagem,
   type _PaginaContagemState,
 } from './paginaContagemState';
+import { ate } from '../../test-support/ate';
 
 let teste: PlataformaDeTeste;
 let recusa: () => Error;
@@ -27,13 +28,6 @@ beforeEach(() => {
     },
   });
 });
-
-async function ate(condicao: () => boolean): Promise<void> {
-  for (let volta = 0; !condicao(); volta++) {
-    if (volta === 10_000) throw new Error('the awaited change never came');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 /** Shows a new counting screen and waits for its first reload to have failed. */
 async function abrir(): Promise<{ host: FakeScreenHost; state: _PaginaContagemState }> {

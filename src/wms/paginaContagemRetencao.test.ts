@@ -1,8 +1,5 @@
 // Input typed into the product field while an entry is being recorded: held, then applied in order,
 // with the store's answers held back by the test so that the entry is still under way when it is typed.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Contagem } from '../database/Contagem';
@@ -10,11 +7,12 @@ import { ContagemControle } from '../database/ContagemControle';
 import { Logado } from '../login/Logado';
 import type { Database, DatabaseLayer } from '../platform/database';
 import { nodeDatabaseLayer } from '../platform/node/databaseNode';
-import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../platform/node/testPlataforma';
+import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { PlatformError } from '../platform/scanner';
-import { FakeScreenHost } from '../ui/FakeScreenHost';
+import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 import { QuantidadeInvalida } from './quantidade';
+import { pastaTemporaria } from '../../test-support/pastaTemporaria';
 
 /**
  * The store's answers, held back until the test lets them go. Each statement runs when it is issued, as
@@ -93,7 +91,7 @@ const logado = new Logado('123', 'ana', 'segredo', '7');
 
 beforeAll(async () => {
   teste = configurarPlataformaDeTeste({
-    database: comporta.camada(nodeDatabaseLayer(mkdtempSync(join(tmpdir(), 'quillmar-')))),
+    database: comporta.camada(nodeDatabaseLayer(pastaTemporaria('quillmar-'))),
     scanner: { scan: () => scan() },
   });
   await store().consultar();

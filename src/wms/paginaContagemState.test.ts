@@ -2,11 +2,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Contagem } from '../database/Contagem';
 import { ContagemControle } from '../database/ContagemControle';
 import { Logado } from '../login/Logado';
-import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../platform/node/testPlataforma';
+import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { PlatformError, type ScanSettings } from '../platform/scanner';
-import { FakeScreenHost } from '../ui/FakeScreenHost';
+import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 import { maximoInt64, QuantidadeInvalida } from './quantidade';
+import { ate } from '../../test-support/ate';
+import { contagem, type CamposDeContagem } from '../../test-support/contagens';
 
 // One store per process: the file is opened once, and every test starts from an empty table.
 let teste: PlataformaDeTeste;
@@ -32,14 +34,6 @@ afterEach(async () => {
   expect(teste.errors).toEqual([]);
 });
 
-/** Waits for a continuation to have run; gives up rather than outlive a failed test. */
-async function ate(condicao: () => boolean): Promise<void> {
-  for (let volta = 0; !condicao(); volta++) {
-    if (volta === 10_000) throw new Error('the awaited change never came');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
-
 /** Lets every statement issued so far, and what its answer starts, run. */
 async function assentar(): Promise<void> {
   await store().consultar();
@@ -57,10 +51,8 @@ async function abrir(
   return { host, state };
 }
 
-async function guardar(endProd: string, codBarras: string, qtde: bigint): Promise<Contagem> {
-  const contagem = new Contagem();
-  Object.assign(contagem, { endProd, codBarras, qtde });
-  return store().salvar(contagem);
+async function guardar(campos: CamposDeContagem): Promise<Contagem> {
+  return store().salvar(contagem(campos));
 }
 
 async function tabela(): Promise<
@@ -110,14 +102,14 @@ describe('first show', () => {
     ['without', null, ['login nao realizado na pagina de contagem!']],
     ['with', logado, []],
   ])('%s a login record: console lines, then every stored count listed', async (_, login, linhas) => {
-    await guardar('L1', 'P1', 4n);
+    await guardar({ endProd: 'L1', codBarras: 'P1', qtde: 4n });
     const { state } = await abrir(login);
     expect(teste.lines).toEqual(linhas);
     expect([...state._contagens].map((c) => c.codBarras)).toEqual(['P1']);
   });
 
   it('drops a list that arrives after the screen was closed', async () => {
-    await guardar('L1', 'P1', 4n);
+    await guardar({ endProd: 'L1', codBarras: 'P1', qtde: 4n });
     const state = new FakeScreenHost().show(new PaginaContagem(logado).createState());
     state.unmount();
     await assentar();
@@ -156,7 +148,7 @@ describe('recording an entry', () => {
     { caso: 'a negative quantity lowers the count', antes: 7n, texto: '-2', depois: 5n },
     { caso: 'a hexadecimal quantity with spaces', antes: 7n, texto: ' 0x10 ', depois: 23n },
   ])('$caso', async ({ antes, texto, depois }) => {
-    if (antes !== null) await guardar('L1', 'P1', antes);
+    if (antes !== null) await guardar({ endProd: 'L1', codBarras: 'P1', qtde: antes });
     const { state } = await abrir();
     await entrar(state, 'L1', texto, 'P1');
     expect(semId(await tabela())).toEqual([{ endProd: 'L1', codBarras: 'P1', qtde: depois }]);
@@ -190,7 +182,7 @@ describe('recording an entry', () => {
     ['1,5', 'a known pair', true],
     [String(maximoInt64), 'a known pair whose sum leaves the 64-bit range', true],
   ])('%j on %s stores nothing, repaints nothing and keeps the fields', async (texto, _, conhecido) => {
-    if (conhecido) await guardar('L1', 'P1', 5n);
+    if (conhecido) await guardar({ endProd: 'L1', codBarras: 'P1', qtde: 5n });
     const { state } = await abrir();
     const antes = await tabela();
     preencher(state, 'L1', texto, 'P1');
@@ -204,7 +196,7 @@ describe('recording an entry', () => {
   });
 
   it('after a known pair failed on its quantity, a new product at that location gets its own row', async () => {
-    await guardar('L1', 'P1', 5n);
+    await guardar({ endProd: 'L1', codBarras: 'P1', qtde: 5n });
     const { state } = await abrir();
     preencher(state, 'L1', '1,5', 'P1');
     state.adicionar();
@@ -228,7 +220,7 @@ describe('recording an entry', () => {
   });
 
   it('a tapped row goes back into the fields, and adding it unchanged doubles it', async () => {
-    await guardar('L1', 'P1', 6n);
+    await guardar({ endProd: 'L1', codBarras: 'P1', qtde: 6n });
     const { state } = await abrir();
     state._editarContagem(0);
     expect(campos(state)).toEqual(['L1', '6', 'P1']);
@@ -240,7 +232,7 @@ describe('recording an entry', () => {
   });
 
   it('a location changed during a lookup that finds a count inserts 1 of the found product there', async () => {
-    await guardar('L1', 'P1', 4n);
+    await guardar({ endProd: 'L1', codBarras: 'P1', qtde: 4n });
     const { state } = await abrir();
     preencher(state, 'L1', '7', 'P1');
     const antes = state._contagens;
@@ -307,7 +299,7 @@ describe('recording an entry', () => {
       erros: [],
     },
   ])('no vibration for $caso', async ({ guardada, recusa, limpar, qtde, erros }) => {
-    if (guardada) await guardar('L1', 'P1', 5n);
+    if (guardada) await guardar({ endProd: 'L1', codBarras: 'P1', qtde: 5n });
     const db = await store().db;
     if (recusa) {
       await db.run(
@@ -367,8 +359,8 @@ describe('field checks', () => {
 
 describe('removal, undo and clearing', () => {
   async function comDuas() {
-    const a = await guardar('L1', 'A', 3n);
-    const b = await guardar('L2', 'B', 4n);
+    const a = await guardar({ endProd: 'L1', codBarras: 'A', qtde: 3n });
+    const b = await guardar({ endProd: 'L2', codBarras: 'B', qtde: 4n });
     return { a, b, ...(await abrir()) };
   }
 

@@ -1,10 +1,8 @@
 // A platform for Node tests: a real SQLite file in a fresh directory, and recorders for what the
 // logic reports and signals. Parts a test does not give fail loudly when used.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { configurarPlataforma, type Plataforma } from '../plataforma';
-import { nodeDatabaseLayer } from './databaseNode';
+import { nodeDatabaseLayer } from '../src/platform/node/databaseNode';
+import { configurarPlataforma, type Plataforma } from '../src/platform/plataforma';
+import { pastaTemporaria } from './pastaTemporaria';
 
 export interface PlataformaDeTeste extends Plataforma {
   readonly directory: string;
@@ -16,7 +14,7 @@ export interface PlataformaDeTeste extends Plataforma {
 }
 
 export function configurarPlataformaDeTeste(partes: Partial<Plataforma> = {}): PlataformaDeTeste {
-  const directory = mkdtempSync(join(tmpdir(), 'quillmar-'));
+  const directory = pastaTemporaria();
   const naoDado = (nome: string) => () => {
     throw new Error(`the test gave no ${nome}`);
   };

@@ -1,6 +1,6 @@
 // A stand-in view for driving screen states in Node: it records what the state asked for.
-import type { ConfirmRequest, Notice, Screen, ScreenHost } from './ScreenHost';
-import type { ScreenState } from './ScreenState';
+import type { ConfirmRequest, Notice, Screen, ScreenHost } from '../src/ui/ScreenHost';
+import type { ScreenState } from '../src/ui/ScreenState';
 
 export class FakeScreenHost implements ScreenHost {
   readonly dialogs: { title: string; message: string }[] = [];
@@ -8,7 +8,6 @@ export class FakeScreenHost implements ScreenHost {
   readonly dialogClosers: (() => void)[] = [];
   readonly notices: Notice[] = [];
   readonly pushed: Screen[] = [];
-  pops = 0;
   /** Confirmations asked for, each with the function that answers it. */
   readonly confirms: { request: ConfirmRequest<unknown>; answer: (value: unknown) => void }[] = [];
 
@@ -31,9 +30,7 @@ export class FakeScreenHost implements ScreenHost {
     this.pushed.push(screen);
   }
 
-  pop(): void {
-    this.pops++;
-  }
+  pop(): void {}
 
   /** Mounts `state` on this host, as showing its screen would. */
   show<S extends ScreenState>(state: S): S {

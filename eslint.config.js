@@ -41,6 +41,11 @@ const zones = [
     message: 'views do not import platform/',
   },
   {
+    target: ['./src/**/!(*.test).{ts,tsx}', './server/**/!(*.test).ts'],
+    from: './test-support',
+    message: 'the app and the service never import test support',
+  },
+  {
     target: './server',
     from: './src',
     except: ['./platform/endpoints.ts', './platform/formulario.ts', './platform/charset.ts'],

@@ -1,4 +1,4 @@
-// npm test: the type check, the lint, then every Vitest test (Node and browser), closing with one plain
+// npm test: the type check, the lint, the dead-code check, then every Vitest test (Node and browser), closing with one plain
 // "N passed, N failed" line that sums them all. Extra arguments go to Vitest (e.g. a project or a file).
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -17,6 +17,8 @@ for (const [name, args] of [
   ['type check', ['tsc', '-b']],
   // A warning fails the lint as an error does.
   ['lint', ['eslint', '.', '--max-warnings', '0']],
+  // Files, exports and dependencies nothing uses (knip.json says where the entry points are).
+  ['dead code', ['knip']],
 ]) {
   if (step(name, 'npx', args)) passed++;
   else failed++;

@@ -86,6 +86,8 @@ export class ContagemControle {
     });
   }
 
+  // Yes whenever the DELETE succeeds, an empty table included: the count of rows deleted is never
+  // negative. A failure rejects instead; the one caller reads neither.
   limparTabela(): Promise<boolean> {
     return this.db.then(async (db) => (await db.run(`DELETE FROM ${t}`)).changes >= 0);
   }

@@ -57,6 +57,8 @@ export class _PaginaContagemState extends ScreenState {
   constructor(readonly widget: PaginaContagem) {
     super();
     this._formKey.register(this._enderecoController, (texto) => (texto === '' ? 'Obrigatorio!' : null));
+    // The quantity is never in error: left empty, its check fills in one unit, on screen too, and does so
+    // even when another field refuses the entry. The entry that follows always finds a quantity text.
     this._formKey.register(this._qtdeController, (texto) => {
       if (texto === '') this._qtdeController.text = '1';
       return null;
@@ -245,6 +247,8 @@ export class _PaginaContagemState extends ScreenState {
     } else if (atual.endProd === endereco) {
       const texto = this._qtdeController.text;
       const soma = somarQuantidades(atual.qtde ?? 0n, lerQuantidade(texto));
+      // "000" on a known pair starts its count again at one unit, dropping the sum; elsewhere (a new pair)
+      // it reads as 0, and "0" or "00" add nothing.
       atual.qtde = texto === '000' ? 1n : soma;
       atual.codBarras = this._codBarrasController.text;
       atual.endProd = endereco;

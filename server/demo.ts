@@ -21,7 +21,7 @@ export interface LoginDemo {
 }
 
 // The login screen takes a registration of seven or more characters.
-export const tamanhoMinimoRegistro = 7;
+const tamanhoMinimoRegistro = 7;
 
 export function configuracaoDemo(env: NodeJS.ProcessEnv): ConfiguracaoDemo {
   const registro = env.QUILLMAR_DEMO_REGISTRO || '1000001';

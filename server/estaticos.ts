@@ -32,7 +32,7 @@ function cacheDe(relativo: string): string {
 }
 
 /** The file under `distDir` that the URL path names, or undefined when it names none inside it. */
-export function arquivoPedido(distDir: string, caminho: string): string | undefined {
+function arquivoPedido(distDir: string, caminho: string): string | undefined {
   let decodificado: string;
   try {
     decodificado = decodeURIComponent(caminho);

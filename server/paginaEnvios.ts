@@ -9,7 +9,7 @@ const entidades: Readonly<Record<string, string>> = {
   "'": '&#39;',
 };
 
-export function escaparHtml(texto: string): string {
+function escaparHtml(texto: string): string {
   return texto.replace(/[&<>"']/g, (c) => entidades[c] ?? c);
 }
 

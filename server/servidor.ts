@@ -45,13 +45,13 @@ export interface Servidor {
 }
 
 // Room for a million counts.
-export const limiteCorpoPadrao = 64 * 1024 * 1024;
+const limiteCorpoPadrao = 64 * 1024 * 1024;
 // A login form is five short fields. Read whole and decoded at once, a form of many megabytes would
 // hold the event loop for seconds.
 const limiteLogin = 64 * 1024;
 
 /** The origin of a URL, as the CSP names it; only http and https. */
-export function origemDe(url: string): string {
+function origemDe(url: string): string {
   const { protocol, origin } = new URL(url);
   if (protocol !== 'https:' && protocol !== 'http:') throw new Error(`origem de serviço inválida: ${url}`);
   return origin;

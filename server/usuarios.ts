@@ -28,7 +28,7 @@ function derivar(sen: string, sal: Buffer, custo: Custo, tamanho: number): Promi
   });
 }
 
-export function validarUsuario({ reg, usu, sen, emp }: Usuario): void {
+function validarUsuario({ reg, usu, sen, emp }: Usuario): void {
   if (reg.length !== 3) throw new Error('o prefixo do registro deve ter 3 caracteres');
   if (usu === '') throw new Error('o usuário não pode ser vazio');
   if (sen === '') throw new Error('a senha não pode ser vazia');

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { servirEstatico } from '../server/estaticos';
 import type { Servidor } from '../server/servidor';
 
-export interface PedidoGravado {
+interface PedidoGravado {
   readonly method: string;
   readonly path: string;
   /** Header names as sent, with their values, in order. */
@@ -28,7 +28,7 @@ export interface RespostaDeTeste {
 }
 
 /** Answers a request, given it and its place among the recorded ones (from 0). */
-export type Responder = (pedido: PedidoGravado, ordem: number) => RespostaDeTeste | Promise<RespostaDeTeste>;
+type Responder = (pedido: PedidoGravado, ordem: number) => RespostaDeTeste | Promise<RespostaDeTeste>;
 
 export interface ServidorGravador extends Servidor {
   /** The requests recorded, in the order they arrived. */

@@ -27,7 +27,7 @@ const nomesAscii = new Set([
 ]);
 
 /** The charset parameter of a content type, lower case; undefined when there is none. Throws when invalid. */
-export function charsetDe(tipoDeConteudo: string | undefined): string | undefined {
+function charsetDe(tipoDeConteudo: string | undefined): string | undefined {
   if (tipoDeConteudo === undefined) return undefined;
   let parametros: Record<string, string>;
   try {

@@ -6,7 +6,7 @@ export type SqlValue = null | bigint | number | string | Uint8Array;
 
 export type SqlType = 'null' | 'integer' | 'real' | 'text' | 'blob';
 
-export function sqlTypeOf(value: SqlValue): SqlType {
+function sqlTypeOf(value: SqlValue): SqlType {
   if (value === null) return 'null';
   switch (typeof value) {
     case 'bigint':

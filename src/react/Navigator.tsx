@@ -14,7 +14,7 @@ import type { ScreenState } from '../ui/ScreenState';
 import { useListeners } from './useScreenState';
 
 /** The view of a screen, given its state. */
-export type VistaDaTela = ComponentType<{ readonly state: ScreenState }>;
+type VistaDaTela = ComponentType<{ readonly state: ScreenState }>;
 
 export interface NavigatorProps {
   readonly navegador: Navegador;

@@ -7,7 +7,7 @@ import { textoDaFalha, type HttpResponse } from '../platform/http';
 import { plataforma, semEsperar } from '../platform/plataforma';
 
 /** One count as sent: every value the text form of the count's field ("null" when unset). */
-export type ContagemEnvio = { readonly ender: string; readonly produto: string; readonly qtde: string };
+type ContagemEnvio = { readonly ender: string; readonly produto: string; readonly qtde: string };
 
 /** The upload document; members in the order they are written. */
 export type DocumentoEnvio = {

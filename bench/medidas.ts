@@ -6,6 +6,7 @@ import { chromium, type Page } from 'playwright-core';
 import { phone } from '../e2e/support/chromium';
 import {
   abrirContagem,
+  abrirPerfil,
   comPaginaBench,
   launchOptions,
   medindo,
@@ -351,10 +352,47 @@ export interface Camera {
   readonly decodificador: string;
   readonly primeiroQuadro: number;
   readonly porQuadro: number[];
+  readonly emVista: EmVista;
 }
 
-/** From the fake camera showing the code to the product field holding it; then the decoder alone. */
-export async function camera(b: Bancada, codigo: string): Promise<Camera> {
+/** Tap to the code in the product field with the code always in view: the scan's start and one read. */
+export interface EmVista {
+  /** The first scan of a fresh page. */
+  readonly primeira: number;
+  readonly seguintes: number[];
+}
+
+async function leituraEmVista(b: Bancada, video: string, codigo: string): Promise<EmVista> {
+  const context = await abrirPerfil(b.url, video);
+  try {
+    const page = await abrirContagem({ ...b, context }, 0);
+    const produto = page.getByLabel('Produto', { exact: true });
+    const botao = page.getByRole('button', { name: 'Ler código de barras' });
+    const tempos = await medindo(b, page, async () => {
+      const tempos: number[] = [];
+      for (let i = 0; i <= b.amostras; i++) {
+        await produto.fill('');
+        await page.evaluate(() => window.quillmarSonda.esquecerToque());
+        const dado = page.evaluate((codigo) => window.quillmarSonda.valorDado(codigo), codigo);
+        await botao.tap();
+        const t = await prazo(dado, 'the scanned code in the product field');
+        tempos.push(t - ((await page.evaluate(() => window.quillmarSonda.toque())) ?? Number.NaN));
+        await page.locator('[data-testid="scan-view"]').waitFor({ state: 'detached' });
+      }
+      return tempos;
+    });
+    const [primeira = NaN, ...seguintes] = tempos;
+    return { primeira, seguintes };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * From the fake camera showing the code to the product field holding it; then the decoder alone; then,
+ * in a profile of its own whose camera shows `emVista` (the code in every frame), tap to the field.
+ */
+export async function camera(b: Bancada, codigo: string, emVista: string): Promise<Camera> {
   await semear(b, 0);
   const page = await abrirContagem(b, 0);
   const produto = page.getByLabel('Produto', { exact: true });
@@ -393,6 +431,7 @@ export async function camera(b: Bancada, codigo: string): Promise<Camera> {
     decodificador: decodificacao.decoder,
     primeiroQuadro: decodificacao.first,
     porQuadro: decodificacao.frames,
+    emVista: await leituraEmVista(b, emVista, codigo),
   };
 }
 

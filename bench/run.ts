@@ -23,15 +23,15 @@ const grande = 50_000;
 const log = (linha: string) => process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${linha}\n`);
 const mil = (n: number) => n.toLocaleString('en-US');
 
-/** The fake camera's video: a blank second, then three seconds of the code, over and over. */
-function videoDaCamera(codigo: string): string {
+/** The fake camera's video: `brancos` blank frames, then three seconds of the code, over and over. */
+function videoDaCamera(codigo: string, brancos = 30): string {
   const [largura, altura] = [640, 480];
   const arquivo = join(tempDir('quillmar-bench-camera-'), 'ean13.y4m');
   const croma = Buffer.alloc((largura / 2) * (altura / 2) * 2, 128);
   const quadro = (luma: Uint8Array) => Buffer.concat([Buffer.from('FRAME\n'), luma, croma]);
   const branco = quadro(new Uint8Array(largura * altura).fill(235));
   const comCodigo = quadro(quadroEan13(codigo, largura, altura));
-  const quadros = [...Array<Buffer>(30).fill(branco), ...Array<Buffer>(90).fill(comCodigo)];
+  const quadros = [...Array<Buffer>(brancos).fill(branco), ...Array<Buffer>(90).fill(comCodigo)];
   writeFileSync(
     arquivo,
     Buffer.concat([Buffer.from(`YUV4MPEG2 W${largura} H${altura} F30:1 Ip A1:1 C420jpeg\n`), ...quadros]),
@@ -143,7 +143,7 @@ async function main(): Promise<void> {
       }
       if (partes.has('camera')) {
         log(`${perfil}: camera scan`);
-        const c = await camera(b, codigo);
+        const c = await camera(b, codigo, videoDaCamera(codigo, 0));
         bruto[`${perfil}/camera`] = c;
         linhas.push(
           {
@@ -160,6 +160,19 @@ async function main(): Promise<void> {
             unidade: 'ms',
             amostras: c.porQuadro,
             nota: `${c.decodificador}; first call (loading) ${c.primeiroQuadro.toFixed(0)} ms`,
+          },
+          {
+            medida: 'camera scan, code in view: tap → product field, first scan',
+            perfil,
+            unidade: 'ms',
+            amostras: [c.emVista.primeira],
+          },
+          {
+            medida: 'camera scan, code in view: tap → product field, later scans',
+            perfil,
+            unidade: 'ms',
+            amostras: c.emVista.seguintes,
+            nota: 'scans 2 to 31 of the same page',
           },
         );
       }

@@ -53,13 +53,18 @@ describe('a camera that shows an EAN-13', () => {
   let app: AppAberta;
   let page: Page;
   const pedidos: string[] = [];
+  /** The page's own requests and its workers', not the service worker's precaching. */
+  const pedidosDoApp: string[] = [];
 
   beforeAll(async () => {
     const video = join(tempDir('quillmar-camera-'), 'ean13.y4m');
     escreverY4m(video, 640, 480, quadroEan13(codigo));
     app = await abrirApp({ args: camera(video) });
     await cadastrarUsuario(app);
-    app.context.on('request', (pedido) => pedidos.push(pedido.url()));
+    app.context.on('request', (pedido) => {
+      pedidos.push(pedido.url());
+      if (!pedido.serviceWorker()) pedidosDoApp.push(pedido.url());
+    });
     page = await paginaComCamera(app);
   });
 
@@ -94,6 +99,14 @@ describe('a camera that shows an EAN-13', () => {
         (url) => !url.startsWith('data:') && !url.startsWith('blob:') && new URL(url).origin !== origem,
       ),
     ).toEqual([]);
+  });
+
+  it('reads again with the same reader: its WebAssembly is fetched and set up once per page', async () => {
+    const t = tela(page);
+    await t.produto.fill('digitado');
+    await t.camera.click();
+    await expect.poll(() => t.produto.inputValue(), { timeout: 20_000 }).toBe(codigo);
+    expect(pedidosDoApp.filter((url) => /\/zxing_reader-[^/]*\.wasm$/.test(url))).toHaveLength(1);
   });
 });
 

@@ -38,7 +38,7 @@ const historico = new HistoricoDoApp(window);
 configurarPlataforma({
   database: browserDatabaseLayer(),
   http: fetchHttpClient(),
-  scanner: cameraScanner(),
+  scanner: cameraScanner(historico),
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro,

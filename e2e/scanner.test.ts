@@ -10,6 +10,7 @@ import { quadroQr } from './support/qr';
 import { escreverY4m, quadroEan13 } from './support/y4m';
 
 const codigo = `789123456789${digitoVerificador('789123456789')}`;
+const zxingReader = /\/zxing_reader-[^/]*\.wasm$/;
 
 function camera(video: string): string[] {
   return [
@@ -74,6 +75,8 @@ describe('a camera that shows an EAN-13', () => {
 
   it('puts the code read into the product field in place of its text, and records only on add', async () => {
     const t = tela(page);
+    // The reader is made while the counting screen is up, before any scan asks for it.
+    await expect.poll(() => pedidosDoApp.some((url) => zxingReader.test(url))).toBe(true);
     await t.produto.fill('digitado');
     await t.camera.click();
     await page.getByRole('dialog', { name: 'Leitura de código de barras' }).waitFor();
@@ -106,7 +109,7 @@ describe('a camera that shows an EAN-13', () => {
     await t.produto.fill('digitado');
     await t.camera.click();
     await expect.poll(() => t.produto.inputValue(), { timeout: 20_000 }).toBe(codigo);
-    expect(pedidosDoApp.filter((url) => /\/zxing_reader-[^/]*\.wasm$/.test(url))).toHaveLength(1);
+    expect(pedidosDoApp.filter((url) => zxingReader.test(url))).toHaveLength(1);
   });
 });
 

@@ -32,7 +32,10 @@ const historico = new HistoricoDoApp(window);
 configurarPlataforma({
   database: browserDatabaseLayer(),
   http: fetchHttpClient(),
-  scanner: { scan: () => Promise.reject(new PlatformError('the harness has no camera')) },
+  scanner: {
+    preparar: () => {},
+    scan: () => Promise.reject(new PlatformError('the harness has no camera')),
+  },
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro: (error) => console.error(String(error)),

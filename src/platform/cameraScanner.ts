@@ -1,17 +1,13 @@
 // The camera barcode scanner of the browser: a full-screen view of the rear camera that reads one code.
-// The reader is made once per page and kept; the back key reaches the view through the app's history,
-// which owns it.
+// The reader is made once per page (ahead of the first scan when `preparar` is called) and kept; the
+// back key reaches the view through the app's history, which owns it.
 import { prepararLeitor, type Leitor } from './leitor';
 import { PlatformError, type BarcodeScanner, type ScanSettings } from './scanner';
 import type { TeclaVoltar } from './teclaVoltar';
 import { abrirVista } from './vistaDeScan';
 
-/** Pause between two decoding attempts, so that a slow handheld keeps showing the camera smoothly. */
-const intervaloLeituraMs = 80;
-
-function esperar(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+/** How long the reader's preparation may wait for an idle moment of the page. */
+const esperaOciosaMaxMs = 2000;
 
 /** Why the camera cannot be used, as the platform error the caller reports. */
 function falhaDaCamera(error: unknown): PlatformError {
@@ -29,6 +25,14 @@ function falhaDaCamera(error: unknown): PlatformError {
 
 export function cameraScanner(voltar: TeclaVoltar): BarcodeScanner {
   return {
+    preparar(): void {
+      const fazer = () => {
+        // A reader that cannot be made now is tried again by the scan, which reports it.
+        prepararLeitor().catch(() => {});
+      };
+      if ('requestIdleCallback' in window) requestIdleCallback(fazer, { timeout: esperaOciosaMaxMs });
+      else setTimeout(fazer, 0);
+    },
     scan(settings: ScanSettings): Promise<string> {
       if (settings.continuous) return Promise.reject(new PlatformError('continuous scanning is not offered'));
       if (!window.isSecureContext || !navigator.mediaDevices?.getUserMedia) {
@@ -77,15 +81,15 @@ function lerUmCodigo(settings: ScanSettings, voltar: TeclaVoltar): Promise<strin
             falhar(new PlatformError('the barcode reader could not be loaded', { cause: error }));
             return;
           }
+          // One frame at a time, each as soon as the reader is free: frames shown meanwhile are skipped.
           while (!terminado) {
-            if (vista.video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
-              const codigo = await pronto.ler(vista.video);
-              if (codigo !== null) {
-                terminar(() => resolve(codigo));
-                return;
-              }
+            await vista.quadroNovo();
+            if (terminado) return;
+            const codigo = await pronto.ler(vista.video);
+            if (codigo !== null) {
+              terminar(() => resolve(codigo));
+              return;
             }
-            await esperar(intervaloLeituraMs);
           }
         },
         (error: unknown) => falhar(falhaDaCamera(error)),

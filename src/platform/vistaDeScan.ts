@@ -71,17 +71,30 @@ function montar(settings: ScanSettings): Elementos {
   video.autoplay = true;
   Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
 
-  const linha = document.createElement('div');
-  Object.assign(linha.style, {
+  // The line sweeps from 30 % to 70 % of the view by a transform, which the compositor animates without
+  // the page's main thread: it is the bottom edge of a box 40 % of the view high, moved by its own height.
+  const curso = document.createElement('div');
+  Object.assign(curso.style, {
     position: 'absolute',
     left: '10%',
     right: '10%',
-    top: '50%',
+    top: '-10%',
+    height: '40%',
+    pointerEvents: 'none',
+    willChange: 'transform',
+  });
+  const linha = document.createElement('div');
+  Object.assign(linha.style, {
+    position: 'absolute',
+    left: '0',
+    right: '0',
+    bottom: '0',
     height: '2px',
     background: settings.lineColor,
     boxShadow: `0 0 8px ${settings.lineColor}`,
   });
-  linha.animate([{ top: '30%' }, { top: '70%' }], {
+  curso.append(linha);
+  curso.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }], {
     duration: 1600,
     iterations: Infinity,
     direction: 'alternate',
@@ -111,7 +124,7 @@ function montar(settings: ScanSettings): Elementos {
     barra.append(flash);
   }
 
-  raiz.append(video, linha, barra);
+  raiz.append(video, curso, barra);
   return { raiz, video, cancelar, flash };
 }
 
@@ -143,7 +156,12 @@ export interface VistaDeScan {
   readonly video: HTMLVideoElement;
   /** Shows the camera's picture (and the flash button, when its camera has a torch). */
   mostrar(stream: MediaStream): Promise<void>;
-  /** Takes the view off the page and gives the focus back. */
+  /**
+   * Resolves once the video shows a frame that this has not resolved for yet, at once when one came
+   * meanwhile: a reader that asks after each read is given each frame once, and never a backlog.
+   */
+  quadroNovo(): Promise<void>;
+  /** Takes the view off the page and gives the focus back; a waiting `quadroNovo` resolves. */
   fechar(): void;
 }
 
@@ -155,18 +173,49 @@ export function abrirVista(settings: ScanSettings, aoCancelar: () => void): Vist
   document.body.append(raiz);
   cancelar.focus();
 
+  let aberta = true;
+  let mostrados = 0;
+  let entregues = 0;
+  let esperando: (() => void) | null = null;
+  const entregar = () => {
+    if (!esperando || mostrados <= entregues) return;
+    entregues = mostrados;
+    const resolver = esperando;
+    esperando = null;
+    resolver();
+  };
+  const seguirQuadros = () => {
+    if (!aberta) return;
+    video.requestVideoFrameCallback((_agora, quadro) => {
+      mostrados = quadro.presentedFrames;
+      entregar();
+      seguirQuadros();
+    });
+  };
+
   return {
     video,
     async mostrar(stream) {
       const trilha = stream.getVideoTracks()[0];
       if (flash && trilha) ligarFlash(flash, trilha);
       video.srcObject = stream;
+      seguirQuadros();
       await video.play().catch(() => {});
     },
+    quadroNovo() {
+      return new Promise<void>((resolve) => {
+        esperando = resolve;
+        if (aberta) entregar();
+        else resolve();
+      });
+    },
     fechar() {
+      aberta = false;
       video.srcObject = null;
       raiz.remove();
       focoAnterior?.focus();
+      esperando?.();
+      esperando = null;
     },
   };
 }

@@ -25,7 +25,7 @@ export function configurarPlataformaDeTeste(partes: Partial<Plataforma> = {}): P
     exits: 0,
     database: nodeDatabaseLayer(directory),
     http: { post: naoDado('HTTP client') },
-    scanner: { scan: naoDado('scanner') },
+    scanner: { preparar: () => {}, scan: naoDado('scanner') },
     settings: {
       urlWebServices: 'https://localhost/sistema/amfphp/services/WebServices.php',
       urlRecepcionaContagem:

@@ -349,15 +349,22 @@ export interface Camera {
   readonly latencias: number[];
   /** Scans read before the probe saw a frame with bars: timed from the last blank frame it saw. */
   readonly semBarrasVistas: number;
+  /** Long tasks of the page's main thread while the scans ran, in ms. */
+  readonly tarefasLongas: number[];
   readonly decodificador: string;
+  /** The reader's making: its worker, the WebAssembly compiled, the detector. */
+  readonly carregamento: number;
   readonly primeiroQuadro: number;
   readonly porQuadro: number[];
   readonly emVista: EmVista;
 }
 
+/** A clerk's first scan comes a while after the counting screen opens. */
+export const antesDaPrimeiraLeituraMs = 3000;
+
 /** Tap to the code in the product field with the code always in view: the scan's start and one read. */
 export interface EmVista {
-  /** The first scan of a fresh page. */
+  /** The first scan of a fresh page, `antesDaPrimeiraLeituraMs` after the counting screen opened. */
   readonly primeira: number;
   readonly seguintes: number[];
 }
@@ -366,6 +373,7 @@ async function leituraEmVista(b: Bancada, video: string, codigo: string): Promis
   const context = await abrirPerfil(b.url, video);
   try {
     const page = await abrirContagem({ ...b, context }, 0);
+    await pausa(antesDaPrimeiraLeituraMs);
     const produto = page.getByLabel('Produto', { exact: true });
     const botao = page.getByRole('button', { name: 'Ler código de barras' });
     const tempos = await medindo(b, page, async () => {
@@ -398,6 +406,7 @@ export async function camera(b: Bancada, codigo: string, emVista: string): Promi
   const produto = page.getByLabel('Produto', { exact: true });
   const botao = page.getByRole('button', { name: 'Ler código de barras' });
   let semBarrasVistas = 0;
+  const tarefasAntes = await page.evaluate(() => window.quillmarSonda.tarefasLongas.length);
   const latencias = await medindo(b, page, async () => {
     const tempos: number[] = [];
     for (let i = 0; i < b.amostras; i++) {
@@ -417,6 +426,10 @@ export async function camera(b: Bancada, codigo: string, emVista: string): Promi
     }
     return tempos;
   });
+  const tarefasLongas = await page.evaluate(
+    (antes) => window.quillmarSonda.tarefasLongas.slice(antes).map((tarefa) => tarefa.duration),
+    tarefasAntes,
+  );
   await page.close();
   const decodificacao = await comPaginaBench(b, (pagina) =>
     medindo(b, pagina, () =>
@@ -428,7 +441,9 @@ export async function camera(b: Bancada, codigo: string, emVista: string): Promi
   return {
     latencias,
     semBarrasVistas,
+    tarefasLongas,
     decodificador: decodificacao.decoder,
+    carregamento: decodificacao.loading,
     primeiroQuadro: decodificacao.first,
     porQuadro: decodificacao.frames,
     emVista: await leituraEmVista(b, emVista, codigo),

@@ -9,7 +9,16 @@ import { quadroEan13 } from '../e2e/support/y4m';
 import { abrirPerfil, construir, servir, tempDir, type Bancada } from './bancada';
 import { cpuSlowdown, factor } from './cpu';
 import type { FloorTime } from './floorProtocol';
-import { camera, entradas, listaGrande, partida, rajada, tamanhos, type Etapas } from './medidas';
+import {
+  antesDaPrimeiraLeituraMs,
+  camera,
+  entradas,
+  listaGrande,
+  partida,
+  rajada,
+  tamanhos,
+  type Etapas,
+} from './medidas';
 import { median, tabela, type Linha } from './stats';
 
 const amostras = Math.max(30, Number(process.env.QUILLMAR_BENCH_SAMPLES ?? 30));
@@ -151,28 +160,37 @@ async function main(): Promise<void> {
             perfil,
             unidade: 'ms',
             amostras: c.latencias,
-            meta: '< 300 ms',
-            nota: `${c.semBarrasVistas} of ${c.latencias.length} read before the probe saw bars: timed from the last blank frame seen`,
+            meta: meta('p95 ≤ 200 ms'),
+            nota: `${c.semBarrasVistas} of ${c.latencias.length} read before the probe saw bars: timed from the last blank frame seen; page long tasks over the scans: ${c.tarefasLongas.length} (longest ${Math.max(0, ...c.tarefasLongas).toFixed(0)} ms)`,
           },
           {
-            medida: 'camera decoder: one 640×480 frame',
+            medida: 'camera reader: one 640×480 frame, sent → answered',
             perfil,
             unidade: 'ms',
             amostras: c.porQuadro,
-            nota: `${c.decodificador}; first call (loading) ${c.primeiroQuadro.toFixed(0)} ms`,
+            nota: `${c.decodificador}; its first frame ${c.primeiroQuadro.toFixed(0)} ms`,
+          },
+          {
+            medida: 'camera reader: made (worker, wasm compiled, detector)',
+            perfil,
+            unidade: 'ms',
+            amostras: [c.carregamento],
+            meta: meta("off the scan's path"),
+            nota: 'in idle time once the counting screen is up, before the first scan',
           },
           {
             medida: 'camera scan, code in view: tap → product field, first scan',
             perfil,
             unidade: 'ms',
             amostras: [c.emVista.primeira],
+            nota: `tapped ${antesDaPrimeiraLeituraMs / 1000} s after the counting screen opened`,
           },
           {
             medida: 'camera scan, code in view: tap → product field, later scans',
             perfil,
             unidade: 'ms',
             amostras: c.emVista.seguintes,
-            nota: 'scans 2 to 31 of the same page',
+            nota: `scans 2 to ${c.emVista.seguintes.length + 1} of the same page`,
           },
         );
       }

@@ -94,7 +94,7 @@ const logado = new Logado('123', 'ana', 'segredo', '7');
 beforeAll(async () => {
   teste = configurarPlataformaDeTeste({
     database: comporta.camada(nodeDatabaseLayer(mkdtempSync(join(tmpdir(), 'quillmar-')))),
-    scanner: { scan: () => scan() },
+    scanner: { preparar: () => {}, scan: () => scan() },
   });
   await store().consultar();
 });

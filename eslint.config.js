@@ -14,8 +14,8 @@ const forbidden = {
   platform: allBut('platform'),
   // The store: only the database layer of platform/.
   database: allBut('database', 'platform'),
-  // Framework-free screen machinery: no React, no screen, no edge.
-  ui: allBut('ui'),
+  // Framework-free screen machinery: no React, no screen; it may implement a port of platform/.
+  ui: allBut('ui', 'platform'),
   // The React bindings of ui/ and the screen-level views: ui/ and the leaf widgets only.
   react: allBut('react', 'ui', 'component'),
   // Leaf widgets: React only, and ui/'s types (restricted to types below).

@@ -1,15 +1,13 @@
 // The bench page: seeds the app's database, measures the floor in a worker of its own, the same entries
-// through the app's store (the page's round trip without UI), and the barcode decoder. The runner
+// through the app's store (the page's round trip without UI), and the app's barcode reader. The runner
 // drives it through `window.quillmarBench`.
-import { prepareZXingModule, BarcodeDetector } from 'barcode-detector/ponyfill';
-import zxingReaderUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { modulosEan13 } from '../e2e/support/ean13';
 import { Contagem } from '../src/database/Contagem';
 import { ContagemControle } from '../src/database/ContagemControle';
 import { databaseDirectory } from '../src/platform/databaseBrowser';
 import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 import { sementes } from './seedData';
-import { formatosLidos } from '../src/platform/scanner';
+import { prepararLeitor } from '../src/platform/leitor';
 import { configurarSoOBanco } from '../e2e/harness/plataformaDeBanco';
 
 configurarSoOBanco('the bench page');
@@ -102,30 +100,25 @@ const bench: BenchPage = {
   },
   decodeFrames: async (codigo, frames) => {
     const nativo = 'BarcodeDetector' in globalThis;
-    prepareZXingModule({
-      overrides: {
-        locateFile: (arquivo: string, prefixo: string) =>
-          arquivo.endsWith('.wasm') ? zxingReaderUrl : prefixo + arquivo,
-      },
-    });
-    const detector = new BarcodeDetector({
-      formats: [...formatosLidos],
-    });
-    const imagem = quadro(codigo);
     let start = performance.now();
-    const lidos = await detector.detect(imagem);
+    const leitor = await prepararLeitor();
+    const loading = performance.now() - start;
+    const imagem = quadro(codigo);
+    start = performance.now();
+    const lido = await leitor.ler(imagem);
     const first = performance.now() - start;
     const times: number[] = [];
     for (let i = 0; i < frames; i++) {
       start = performance.now();
-      await detector.detect(imagem);
+      await leitor.ler(imagem);
       times.push(performance.now() - start);
     }
     return {
-      decoder: nativo ? 'native (app may use it)' : 'ZXing wasm',
+      decoder: nativo ? 'the native BarcodeDetector, if it reads every format' : 'ZXing wasm in its worker',
+      loading,
       first,
       frames: times,
-      read: lidos[0]?.rawValue ?? '',
+      read: lido ?? '',
     };
   },
 };

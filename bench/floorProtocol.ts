@@ -44,11 +44,14 @@ export interface BenchPage {
   floorClose(): Promise<void>;
   /** Each entry through the app's store and database worker, as the counting screen makes it, in ms. */
   storeEntries(entries: readonly Entry[]): Promise<number[]>;
-  /** The barcode decoder on a camera-sized picture of the code, in ms per frame (the first call apart). */
+  /**
+   * The app's barcode reader on a camera-sized picture of the code, frame sent to answer, in ms per
+   * frame; its making (`loading`, done ahead of the first scan in the app) and first frame apart.
+   */
   decodeFrames(
     codigo: string,
     frames: number,
-  ): Promise<{ decoder: string; first: number; frames: number[]; read: string }>;
+  ): Promise<{ decoder: string; loading: number; first: number; frames: number[]; read: string }>;
 }
 
 declare global {

@@ -6,6 +6,7 @@ import { chromium, type Page } from 'playwright-core';
 import { phone } from '../e2e/support/chromium';
 import {
   abrirContagem,
+  abrirPerfil,
   comPaginaBench,
   launchOptions,
   medindo,
@@ -391,18 +392,64 @@ export interface Camera {
   readonly latencias: number[];
   /** Scans read before the probe saw a frame with bars: timed from the last blank frame it saw. */
   readonly semBarrasVistas: number;
+  /** Long tasks of the page's main thread while the scans ran, in ms. */
+  readonly tarefasLongas: number[];
   readonly decodificador: string;
+  /** The reader's making: its worker, the WebAssembly compiled, the detector. */
+  readonly carregamento: number;
   readonly primeiroQuadro: number;
   readonly porQuadro: number[];
+  readonly emVista: EmVista;
 }
 
-/** From the fake camera showing the code to the product field holding it; then the decoder alone. */
-export async function camera(b: Bancada, codigo: string): Promise<Camera> {
+/** A clerk's first scan comes a while after the counting screen opens. */
+export const antesDaPrimeiraLeituraMs = 3000;
+
+/** Tap to the code in the product field with the code always in view: the scan's start and one read. */
+export interface EmVista {
+  /** The first scan of a fresh page, `antesDaPrimeiraLeituraMs` after the counting screen opened. */
+  readonly primeira: number;
+  readonly seguintes: number[];
+}
+
+async function leituraEmVista(b: Bancada, video: string, codigo: string): Promise<EmVista> {
+  const context = await abrirPerfil(b.url, video);
+  try {
+    const page = await abrirContagem({ ...b, context }, 0);
+    await pausa(antesDaPrimeiraLeituraMs);
+    const produto = page.getByLabel('Produto', { exact: true });
+    const botao = page.getByRole('button', { name: 'Ler código de barras' });
+    const tempos = await medindo(b, page, async () => {
+      const tempos: number[] = [];
+      for (let i = 0; i <= b.amostras; i++) {
+        await produto.fill('');
+        await page.evaluate(() => window.quillmarSonda.esquecerToque());
+        const dado = page.evaluate((codigo) => window.quillmarSonda.valorDado(codigo), codigo);
+        await botao.tap();
+        const t = await prazo(dado, 'the scanned code in the product field');
+        tempos.push(t - ((await page.evaluate(() => window.quillmarSonda.toque())) ?? Number.NaN));
+        await page.locator('[data-testid="scan-view"]').waitFor({ state: 'detached' });
+      }
+      return tempos;
+    });
+    const [primeira = NaN, ...seguintes] = tempos;
+    return { primeira, seguintes };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * From the fake camera showing the code to the product field holding it; then the decoder alone; then,
+ * in a profile of its own whose camera shows `emVista` (the code in every frame), tap to the field.
+ */
+export async function camera(b: Bancada, codigo: string, emVista: string): Promise<Camera> {
   await semear(b, 0);
   const page = await abrirContagem(b, 0);
   const produto = page.getByLabel('Produto', { exact: true });
   const botao = page.getByRole('button', { name: 'Ler código de barras' });
   let semBarrasVistas = 0;
+  const tarefasAntes = await page.evaluate(() => window.quillmarSonda.tarefasLongas.length);
   const latencias = await medindo(b, page, async () => {
     const tempos: number[] = [];
     for (let i = 0; i < b.amostras; i++) {
@@ -422,6 +469,10 @@ export async function camera(b: Bancada, codigo: string): Promise<Camera> {
     }
     return tempos;
   });
+  const tarefasLongas = await page.evaluate(
+    (antes) => window.quillmarSonda.tarefasLongas.slice(antes).map((tarefa) => tarefa.duration),
+    tarefasAntes,
+  );
   await page.close();
   const decodificacao = await comPaginaBench(b, (pagina) =>
     medindo(b, pagina, () =>
@@ -433,9 +484,12 @@ export async function camera(b: Bancada, codigo: string): Promise<Camera> {
   return {
     latencias,
     semBarrasVistas,
+    tarefasLongas,
     decodificador: decodificacao.decoder,
+    carregamento: decodificacao.loading,
     primeiroQuadro: decodificacao.first,
     porQuadro: decodificacao.frames,
+    emVista: await leituraEmVista(b, emVista, codigo),
   };
 }
 

@@ -9,7 +9,16 @@ import { quadroEan13 } from '../e2e/support/y4m';
 import { abrirPerfil, construir, servir, tempDir, type Bancada } from './bancada';
 import { cpuSlowdown, factor } from './cpu';
 import type { FloorTime } from './floorProtocol';
-import { camera, entradas, listaGrande, partida, rajada, tamanhos, type Etapas } from './medidas';
+import {
+  antesDaPrimeiraLeituraMs,
+  camera,
+  entradas,
+  listaGrande,
+  partida,
+  rajada,
+  tamanhos,
+  type Etapas,
+} from './medidas';
 import type { Divisao } from './rastro';
 import { median, tabela, type Linha } from './stats';
 
@@ -24,15 +33,15 @@ const grande = 50_000;
 const log = (linha: string) => process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${linha}\n`);
 const mil = (n: number) => n.toLocaleString('en-US');
 
-/** The fake camera's video: a blank second, then three seconds of the code, over and over. */
-function videoDaCamera(codigo: string): string {
+/** The fake camera's video: `brancos` blank frames, then three seconds of the code, over and over. */
+function videoDaCamera(codigo: string, brancos = 30): string {
   const [largura, altura] = [640, 480];
   const arquivo = join(tempDir('quillmar-bench-camera-'), 'ean13.y4m');
   const croma = Buffer.alloc((largura / 2) * (altura / 2) * 2, 128);
   const quadro = (luma: Uint8Array) => Buffer.concat([Buffer.from('FRAME\n'), luma, croma]);
   const branco = quadro(new Uint8Array(largura * altura).fill(235));
   const comCodigo = quadro(quadroEan13(codigo, largura, altura));
-  const quadros = [...Array<Buffer>(30).fill(branco), ...Array<Buffer>(90).fill(comCodigo)];
+  const quadros = [...Array<Buffer>(brancos).fill(branco), ...Array<Buffer>(90).fill(comCodigo)];
   writeFileSync(
     arquivo,
     Buffer.concat([Buffer.from(`YUV4MPEG2 W${largura} H${altura} F30:1 Ip A1:1 C420jpeg\n`), ...quadros]),
@@ -163,7 +172,7 @@ async function main(): Promise<void> {
       }
       if (partes.has('camera')) {
         log(`${perfil}: camera scan`);
-        const c = await camera(b, codigo);
+        const c = await camera(b, codigo, videoDaCamera(codigo, 0));
         bruto[`${perfil}/camera`] = c;
         linhas.push(
           {
@@ -171,15 +180,37 @@ async function main(): Promise<void> {
             perfil,
             unidade: 'ms',
             amostras: c.latencias,
-            meta: '< 300 ms',
-            nota: `${c.semBarrasVistas} of ${c.latencias.length} read before the probe saw bars: timed from the last blank frame seen`,
+            meta: meta('p95 ≤ 200 ms'),
+            nota: `${c.semBarrasVistas} of ${c.latencias.length} read before the probe saw bars: timed from the last blank frame seen; page long tasks over the scans: ${c.tarefasLongas.length} (longest ${Math.max(0, ...c.tarefasLongas).toFixed(0)} ms)`,
           },
           {
-            medida: 'camera decoder: one 640×480 frame',
+            medida: 'camera reader: one 640×480 frame, sent → answered',
             perfil,
             unidade: 'ms',
             amostras: c.porQuadro,
-            nota: `${c.decodificador}; first call (loading) ${c.primeiroQuadro.toFixed(0)} ms`,
+            nota: `${c.decodificador}; its first frame ${c.primeiroQuadro.toFixed(0)} ms`,
+          },
+          {
+            medida: 'camera reader: made (worker, wasm compiled, detector)',
+            perfil,
+            unidade: 'ms',
+            amostras: [c.carregamento],
+            meta: meta("off the scan's path"),
+            nota: 'in idle time once the counting screen is up, before the first scan',
+          },
+          {
+            medida: 'camera scan, code in view: tap → product field, first scan',
+            perfil,
+            unidade: 'ms',
+            amostras: [c.emVista.primeira],
+            nota: `tapped ${antesDaPrimeiraLeituraMs / 1000} s after the counting screen opened`,
+          },
+          {
+            medida: 'camera scan, code in view: tap → product field, later scans',
+            perfil,
+            unidade: 'ms',
+            amostras: c.emVista.seguintes,
+            nota: `scans 2 to ${c.emVista.seguintes.length + 1} of the same page`,
           },
         );
       }

@@ -12,6 +12,7 @@ import { ultimoEnvio } from './support/envios';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const codigo = `789123456789${digitoVerificador('789123456789')}`;
+const zxingReader = /\/zxing_reader-[^/]*\.wasm$/;
 
 function camera(video: string): string[] {
   return [
@@ -55,13 +56,18 @@ describe('a camera that shows an EAN-13', () => {
   let app: AppAberta;
   let page: Page;
   const pedidos: string[] = [];
+  /** The page's own requests and its workers', not the service worker's precaching. */
+  const pedidosDoApp: string[] = [];
 
   beforeAll(async () => {
     const video = join(pastaTemporaria('quillmar-camera-'), 'ean13.y4m');
     escreverY4m(video, 640, 480, quadroEan13(codigo));
     app = await abrirApp({ args: camera(video) });
     await cadastrarUsuario(app);
-    app.context.on('request', (pedido) => pedidos.push(pedido.url()));
+    app.context.on('request', (pedido) => {
+      pedidos.push(pedido.url());
+      if (!pedido.serviceWorker()) pedidosDoApp.push(pedido.url());
+    });
     page = await paginaComCamera(app);
   });
 
@@ -71,6 +77,8 @@ describe('a camera that shows an EAN-13', () => {
 
   it('puts the code read into the product field in place of its text, and records only on add', async () => {
     const t = tela(page);
+    // The reader is made while the counting screen is up, before any scan asks for it.
+    await expect.poll(() => pedidosDoApp.some((url) => zxingReader.test(url))).toBe(true);
     await t.produto.fill('digitado');
     await t.camera.click();
     await page.getByRole('dialog', { name: 'Leitura de código de barras' }).waitFor();
@@ -96,6 +104,14 @@ describe('a camera that shows an EAN-13', () => {
         (url) => !url.startsWith('data:') && !url.startsWith('blob:') && new URL(url).origin !== origem,
       ),
     ).toEqual([]);
+  });
+
+  it('reads again with the same reader: its WebAssembly is fetched and set up once per page', async () => {
+    const t = tela(page);
+    await t.produto.fill('digitado');
+    await t.camera.click();
+    await expect.poll(() => t.produto.inputValue(), { timeout: 20_000 }).toBe(codigo);
+    expect(pedidosDoApp.filter((url) => zxingReader.test(url))).toHaveLength(1);
   });
 });
 

@@ -9,6 +9,7 @@ import { browserDatabaseLayer } from './platform/databaseBrowser';
 import { browserFeedback } from './platform/feedbackBrowser';
 import { fetchHttpClient } from './platform/fetchHttpClient';
 import { configurarPlataforma, plataforma, semEsperar } from './platform/plataforma';
+import type { BarcodeScanner } from './platform/scanner';
 import { settingsDoApp } from './platform/settings';
 import { HistoricoDoApp } from './ui/historico';
 
@@ -35,12 +36,26 @@ window.addEventListener('unhandledrejection', (evento) => {
 
 const historico = new HistoricoDoApp(window);
 
+// The camera and its reader are for the counting screen: their module is loaded when it first asks.
+// One that failed to load (a network dropped during a first visit) is asked for again the next time.
+let scannerCarregado: Promise<BarcodeScanner> | undefined;
+function carregarScanner(): Promise<BarcodeScanner> {
+  scannerCarregado ??= import('./platform/cameraScanner').then(
+    ({ cameraScanner }) => cameraScanner(historico),
+    (error: unknown) => {
+      scannerCarregado = undefined;
+      throw error;
+    },
+  );
+  return scannerCarregado;
+}
+
 configurarPlataforma({
   database: browserDatabaseLayer(),
   http: fetchHttpClient(),
-  // The camera and its reader are for the counting screen: loaded at the first scan.
   scanner: {
-    scan: async (settings) => (await import('./platform/cameraScanner')).cameraScanner().scan(settings),
+    preparar: () => semEsperar(carregarScanner().then((scanner) => scanner.preparar())),
+    scan: async (settings) => (await carregarScanner()).scan(settings),
   },
   feedback: browserFeedback(),
   settings: settingsDoApp(window.location.origin),

@@ -26,7 +26,7 @@ export function configurarPlataformaDeTeste(partes: Partial<Plataforma> = {}): P
     exits: 0,
     database: nodeDatabaseLayer(directory),
     http: { post: naoDado('HTTP client') },
-    scanner: { scan: naoDado('scanner') },
+    scanner: { preparar: () => {}, scan: naoDado('scanner') },
     feedback: {
       beep: () => teste.sinais.push('beep'),
       vibrate: () => teste.sinais.push('vibrate'),

@@ -33,7 +33,10 @@ const historico = new HistoricoDoApp(window);
 configurarPlataforma({
   database: browserDatabaseLayer(),
   http: fetchHttpClient(),
-  scanner: { scan: () => Promise.reject(new PlatformError('the harness has no camera')) },
+  scanner: {
+    preparar: () => {},
+    scan: () => Promise.reject(new PlatformError('the harness has no camera')),
+  },
   feedback: browserFeedback(),
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),

@@ -10,7 +10,7 @@ export function configurarSoOBanco(pagina: string): void {
   configurarPlataforma({
     database: browserDatabaseLayer(),
     http: { post: naoDado('HTTP client') },
-    scanner: { scan: naoDado('scanner') },
+    scanner: { preparar: () => {}, scan: naoDado('scanner') },
     feedback: { beep: naoDado('beep'), vibrate: naoDado('vibrator') },
     settings: {
       urlWebServices: 'https://localhost/ws',

@@ -1,6 +1,8 @@
-// The browser's history as the system back key. Each screen above the first and each open dialog has
-// a history entry of its own, its depth kept in history.state, so back (or Escape) closes the top one
-// and back on the first screen leaves the app. The stack is the truth; the history follows it.
+// The browser's history as the system back key. Each screen above the first, each open dialog and each
+// layer of the platform's (the scan view) has a history entry of its own, its depth kept in
+// history.state, so back (or Escape) closes the top one and back on the first screen leaves the app.
+// The stack and the layers are the truth; the history follows them.
+import type { TeclaVoltar } from '../platform/teclaVoltar';
 import type { Navegador } from './navegador';
 
 type Janela = Pick<Window, 'history' | 'addEventListener'>;
@@ -13,7 +15,7 @@ function profundidadeDe(estado: unknown): number {
   return typeof valor === 'number' && Number.isInteger(valor) && valor > 0 ? valor : 0;
 }
 
-export class HistoricoDoApp {
+export class HistoricoDoApp implements TeclaVoltar {
   /** The depth of the entry the browser is on, as far as we know. */
   private atual = 0;
   /** A traversal of ours is under way: its popstate has not arrived yet. */
@@ -22,6 +24,8 @@ export class HistoricoDoApp {
   private seguindo = false;
   private sair = false;
   private navegador: Navegador | null = null;
+  /** The platform's layers that hold the back key, drawn above every screen, the last on top. */
+  private readonly camadas: (() => void)[] = [];
 
   constructor(private readonly janela: Janela) {}
 
@@ -51,6 +55,19 @@ export class HistoricoDoApp {
     };
   }
 
+  tomar(aoVoltar: () => void): () => void {
+    // A function of its own, so that each taking is released alone.
+    const camada = () => aoVoltar();
+    this.camadas.push(camada);
+    this.conciliar();
+    return () => {
+      const lugar = this.camadas.indexOf(camada);
+      if (lugar < 0) return;
+      this.camadas.splice(lugar, 1);
+      this.conciliar();
+    };
+  }
+
   /** Leaves the app as back on the first screen would: where nothing is before it, nothing happens. */
   encerrar(): void {
     this.sair = true;
@@ -62,17 +79,25 @@ export class HistoricoDoApp {
     const nossa = this.indo;
     this.indo = false;
     if (this.atual === 0) this.marcar();
-    const navegador = this.navegador;
-    if (!nossa && navegador) {
-      // The user's back (possibly over several entries at once): close the layers it passed.
+    if (!nossa) {
+      // The user's back (possibly over several entries at once): close what it passed, from the top.
       this.seguindo = true;
       try {
-        while (navegador.profundidade > this.atual && navegador.voltar());
+        let camada: (() => void) | undefined;
+        while (this.alvo() > this.atual && (camada = this.camadas.pop())) camada();
+        const navegador = this.navegador;
+        while (navegador && navegador.profundidade > this.atual && navegador.voltar());
       } finally {
         this.seguindo = false;
       }
     }
     this.conciliar();
+  }
+
+  /** The depth the history should be at. */
+  private alvo(): number {
+    // Before a navigator is followed, the history is left where it is.
+    return this.navegador ? this.navegador.profundidade + this.camadas.length : this.atual;
   }
 
   private conciliar(): void {
@@ -83,7 +108,7 @@ export class HistoricoDoApp {
       this.janela.history.go(-(this.atual + 1));
       return;
     }
-    const alvo = this.navegador?.profundidade ?? this.atual;
+    const alvo = this.alvo();
     if (alvo > this.atual) {
       for (let profundidade = this.atual + 1; profundidade <= alvo; profundidade++) {
         this.janela.history.pushState({ [chaveDaProfundidade]: profundidade }, '');

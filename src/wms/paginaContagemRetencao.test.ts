@@ -92,7 +92,7 @@ const logado = new Logado('123', 'ana', 'segredo', '7');
 beforeAll(async () => {
   teste = configurarPlataformaDeTeste({
     database: comporta.camada(nodeDatabaseLayer(pastaTemporaria('quillmar-'))),
-    scanner: { scan: () => scan() },
+    scanner: { preparar: () => {}, scan: () => scan() },
   });
   await store().consultar();
 });

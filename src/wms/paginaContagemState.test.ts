@@ -17,7 +17,9 @@ const store = () => ContagemControle._instance;
 const logado = new Logado('123', 'ana', 'segredo', '7');
 
 beforeAll(async () => {
-  teste = configurarPlataformaDeTeste({ scanner: { scan: (settings) => scan(settings) } });
+  teste = configurarPlataformaDeTeste({
+    scanner: { preparar: () => {}, scan: (settings) => scan(settings) },
+  });
   await store().consultar();
 });
 

@@ -71,6 +71,7 @@ export class _PaginaContagemState extends ScreenState {
   protected override initState(): void {
     if (!this.widget._logado) plataforma().log('login nao realizado na pagina de contagem!');
     this._listaContagem();
+    plataforma().scanner.preparar();
   }
 
   /** Leaving the screen drops the held input, as it drops the fields. */

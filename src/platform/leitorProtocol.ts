@@ -1,0 +1,13 @@
+// The messages between the page and the barcode reader's worker. The page sends one frame at a time,
+// transferred (a video's frame as it is, other pictures as a bitmap), and waits for its answer before
+// it sends the next.
+export type LeitorRequest =
+  /** Compiles the reader's WebAssembly (from `wasm`, the app's own copy) and makes the detector. */
+  | { readonly id: number; readonly kind: 'preparar'; readonly wasm: string }
+  | { readonly id: number; readonly kind: 'ler'; readonly quadro: ImageBitmap | VideoFrame };
+
+export type LeitorReply =
+  | { readonly id: number; readonly kind: 'pronto' }
+  /** The text of the first code in the frame, or null when it holds none. */
+  | { readonly id: number; readonly kind: 'lido'; readonly codigo: string | null }
+  | { readonly id: number; readonly kind: 'falhou'; readonly message: string };

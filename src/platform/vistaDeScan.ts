@@ -1,0 +1,221 @@
+// The scan view: the camera's picture over the whole screen, the scan line, the cancel button and the
+// flash button, drawn outside the app's React tree (the platform knows nothing of the app's toolkit).
+import type { ScanSettings } from './scanner';
+
+// The torch is a camera capability the DOM typings do not list yet.
+interface CapacidadesComTorch extends MediaTrackCapabilities {
+  torch?: boolean;
+}
+
+const iconeFlash = 'M7 2v11h3v9l7-12h-4l4-8z';
+const iconeFlashDesligado =
+  'M3.27 3 2 4.27l5 5V13h3v9l3.58-6.14L17.73 20 19 18.73zM17 10h-4l4-8H7v2.18l8.46 8.46z';
+
+function svg(caminho: string): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const icone = document.createElementNS(ns, 'svg');
+  icone.setAttribute('viewBox', '0 0 24 24');
+  icone.setAttribute('width', '28');
+  icone.setAttribute('height', '28');
+  icone.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute('d', caminho);
+  path.setAttribute('fill', 'currentColor');
+  icone.append(path);
+  return icone;
+}
+
+function botao(estilo: Partial<CSSStyleDeclaration>): HTMLButtonElement {
+  const elemento = document.createElement('button');
+  elemento.type = 'button';
+  Object.assign(elemento.style, {
+    minWidth: '56px',
+    minHeight: '48px',
+    padding: '0 16px',
+    border: '0',
+    borderRadius: '24px',
+    background: 'rgba(0, 0, 0, 0.55)',
+    color: '#fff',
+    font: '500 16px/1 Roboto, Helvetica, Arial, sans-serif',
+    cursor: 'pointer',
+    ...estilo,
+  });
+  return elemento;
+}
+
+/** The elements of one open scan view. */
+interface Elementos {
+  readonly raiz: HTMLDivElement;
+  readonly video: HTMLVideoElement;
+  readonly cancelar: HTMLButtonElement;
+  readonly flash: HTMLButtonElement | null;
+}
+
+function montar(settings: ScanSettings): Elementos {
+  const raiz = document.createElement('div');
+  raiz.setAttribute('role', 'dialog');
+  raiz.setAttribute('aria-modal', 'true');
+  raiz.setAttribute('aria-label', 'Leitura de código de barras');
+  raiz.dataset.testid = 'scan-view';
+  Object.assign(raiz.style, {
+    position: 'fixed',
+    inset: '0',
+    zIndex: '2147483000',
+    background: '#000',
+    overflow: 'hidden',
+  });
+
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.autoplay = true;
+  Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
+
+  // The line sweeps from 30 % to 70 % of the view by a transform, which the compositor animates without
+  // the page's main thread: it is the bottom edge of a box 40 % of the view high, moved by its own height.
+  const curso = document.createElement('div');
+  Object.assign(curso.style, {
+    position: 'absolute',
+    left: '10%',
+    right: '10%',
+    top: '-10%',
+    height: '40%',
+    pointerEvents: 'none',
+    willChange: 'transform',
+  });
+  const linha = document.createElement('div');
+  Object.assign(linha.style, {
+    position: 'absolute',
+    left: '0',
+    right: '0',
+    bottom: '0',
+    height: '2px',
+    background: settings.lineColor,
+    boxShadow: `0 0 8px ${settings.lineColor}`,
+  });
+  curso.append(linha);
+  curso.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }], {
+    duration: 1600,
+    iterations: Infinity,
+    direction: 'alternate',
+  });
+
+  const barra = document.createElement('div');
+  Object.assign(barra.style, {
+    position: 'absolute',
+    left: '0',
+    right: '0',
+    bottom: '0',
+    display: 'flex',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: '16px 16px calc(16px + env(safe-area-inset-bottom))',
+  });
+  const cancelar = botao({});
+  cancelar.textContent = settings.cancelButtonText;
+  barra.append(cancelar);
+
+  let flash: HTMLButtonElement | null = null;
+  if (settings.showFlashIcon) {
+    flash = botao({ display: 'none', padding: '0' });
+    flash.setAttribute('aria-label', 'Flash');
+    flash.setAttribute('aria-pressed', 'false');
+    flash.append(svg(iconeFlashDesligado));
+    barra.append(flash);
+  }
+
+  raiz.append(video, curso, barra);
+  return { raiz, video, cancelar, flash };
+}
+
+/** Offers the flash button when the camera has a torch; a tap switches it. */
+function ligarFlash(botaoFlash: HTMLButtonElement, trilha: MediaStreamTrack): void {
+  const capacidades: CapacidadesComTorch = trilha.getCapabilities?.() ?? {};
+  if (!capacidades.torch) return;
+  botaoFlash.style.display = 'inline-flex';
+  botaoFlash.style.alignItems = 'center';
+  botaoFlash.style.justifyContent = 'center';
+  let ligado = false;
+  botaoFlash.addEventListener('click', () => {
+    const pedido = !ligado;
+    const torch: MediaTrackConstraintSet & { torch: boolean } = { torch: pedido };
+    trilha.applyConstraints({ advanced: [torch] }).then(
+      () => {
+        ligado = pedido;
+        botaoFlash.setAttribute('aria-pressed', String(ligado));
+        botaoFlash.replaceChildren(svg(ligado ? iconeFlash : iconeFlashDesligado));
+      },
+      // A torch that refuses leaves the button as it was; the scan goes on.
+      () => {},
+    );
+  });
+}
+
+export interface VistaDeScan {
+  /** The camera's picture, to read the frames from. */
+  readonly video: HTMLVideoElement;
+  /** Shows the camera's picture (and the flash button, when its camera has a torch). */
+  mostrar(stream: MediaStream): Promise<void>;
+  /**
+   * Resolves once the video shows a frame that this has not resolved for yet, at once when one came
+   * meanwhile: a reader that asks after each read is given each frame once, and never a backlog.
+   */
+  quadroNovo(): Promise<void>;
+  /** Takes the view off the page and gives the focus back; a waiting `quadroNovo` resolves. */
+  fechar(): void;
+}
+
+/** Opens the view over the page, with the focus on its cancel button. */
+export function abrirVista(settings: ScanSettings, aoCancelar: () => void): VistaDeScan {
+  const { raiz, video, cancelar, flash } = montar(settings);
+  const focoAnterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  cancelar.addEventListener('click', aoCancelar);
+  document.body.append(raiz);
+  cancelar.focus();
+
+  let aberta = true;
+  let mostrados = 0;
+  let entregues = 0;
+  let esperando: (() => void) | null = null;
+  const entregar = () => {
+    if (!esperando || mostrados <= entregues) return;
+    entregues = mostrados;
+    const resolver = esperando;
+    esperando = null;
+    resolver();
+  };
+  const seguirQuadros = () => {
+    if (!aberta) return;
+    video.requestVideoFrameCallback((_agora, quadro) => {
+      mostrados = quadro.presentedFrames;
+      entregar();
+      seguirQuadros();
+    });
+  };
+
+  return {
+    video,
+    async mostrar(stream) {
+      const trilha = stream.getVideoTracks()[0];
+      if (flash && trilha) ligarFlash(flash, trilha);
+      video.srcObject = stream;
+      seguirQuadros();
+      await video.play().catch(() => {});
+    },
+    quadroNovo() {
+      return new Promise<void>((resolve) => {
+        esperando = resolve;
+        if (aberta) entregar();
+        else resolve();
+      });
+    },
+    fechar() {
+      aberta = false;
+      video.srcObject = null;
+      raiz.remove();
+      focoAnterior?.focus();
+      esperando?.();
+      esperando = null;
+    },
+  };
+}

@@ -8,7 +8,7 @@ import { PaginaLogin } from './login/paginaLoginState';
 import { Tela } from './telas';
 import type { HistoricoDoApp } from './ui/historico';
 import { Navegador } from './ui/navegador';
-import { Navigator } from './react/Navigator';
+import { NavegadorView } from './react/NavegadorView';
 
 // The blue swatch alone (primary #2196F3), everything else the toolkit's light defaults; its own
 // texts in US English.
@@ -30,7 +30,7 @@ export function MyApp({ historico, depoisDeMostrar }: MyAppProps) {
     <ThemeProvider theme={tema}>
       <CssBaseline />
       <GlobalStyles styles={{ 'html, body, #root': { height: '100%' } }} />
-      <Navigator navegador={navegador} Tela={Tela} />
+      <NavegadorView navegador={navegador} Tela={Tela} />
     </ThemeProvider>
   );
 }

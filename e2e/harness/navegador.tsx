@@ -13,7 +13,7 @@ import { settingsDoApp } from '../../src/platform/settings';
 import { Tela } from '../../src/telas';
 import { HistoricoDoApp } from '../../src/ui/historico';
 import { Navegador } from '../../src/ui/navegador';
-import { Navigator } from '../../src/react/Navigator';
+import { NavegadorView } from '../../src/react/NavegadorView';
 import type { ScreenHost } from '../../src/ui/ScreenHost';
 
 declare global {
@@ -47,12 +47,12 @@ historico.iniciar();
 const navegador = new Navegador(new PaginaLogin());
 historico.acompanhar(navegador);
 const raiz = document.getElementById('root');
-if (raiz) createRoot(raiz).render(<Navigator navegador={navegador} Tela={Tela} />);
+if (raiz) createRoot(raiz).render(<NavegadorView navegador={navegador} Tela={Tela} />);
 
 function topo(): ScreenHost {
-  const entrada = navegador.entradas.at(-1);
-  if (!entrada) throw new Error('the stack is empty');
-  return entrada.host;
+  const topo = navegador.telas.at(-1);
+  if (!topo) throw new Error('the stack is empty');
+  return topo.host;
 }
 
 const acoes: string[] = [];

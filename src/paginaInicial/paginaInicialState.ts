@@ -14,12 +14,12 @@ export class PaginaInicial implements Screen {
 }
 
 export class _PaginaInicialState extends ScreenState {
-  constructor(readonly widget: PaginaInicial) {
+  constructor(readonly screen: PaginaInicial) {
     super();
   }
 
   protected override initState(): void {
-    if (this.widget._logado === null) {
+    if (this.screen._logado === null) {
       plataforma().log('login nao realizado!');
       this.chamarSair();
     }
@@ -27,11 +27,11 @@ export class _PaginaInicialState extends ScreenState {
 
   /** The title: the user name of the record, upper-cased (only the text before it while leaving without one). */
   get saudacao(): string {
-    return 'Seja bem vindo! ' + (this.widget._logado?.usu.toUpperCase() ?? '');
+    return 'Seja bem vindo! ' + (this.screen._logado?.usu.toUpperCase() ?? '');
   }
 
   chamarPaginaContagem(): void {
-    this.host.push(new PaginaContagem(this.widget._logado));
+    this.host.push(new PaginaContagem(this.screen._logado));
   }
 
   chamarSair(): void {

@@ -8,22 +8,22 @@ import { ScreenState } from './ScreenState';
 
 /** A screen that counts its states and lets the test reach its state's host. */
 class TelaDeTeste implements Screen {
-  readonly estados: EstadoDeTeste[] = [];
+  readonly states: StateDeTeste[] = [];
 
-  createState(): EstadoDeTeste {
-    const estado = new EstadoDeTeste();
-    this.estados.push(estado);
-    return estado;
+  createState(): StateDeTeste {
+    const state = new StateDeTeste();
+    this.states.push(state);
+    return state;
   }
 
-  get estado(): EstadoDeTeste {
-    const [estado] = this.estados;
-    if (!estado) throw new Error('no state made');
-    return estado;
+  get state(): StateDeTeste {
+    const [state] = this.states;
+    if (!state) throw new Error('no state made');
+    return state;
   }
 }
 
-class EstadoDeTeste extends ScreenState {
+class StateDeTeste extends ScreenState {
   inicios = 0;
   /** The host it was first shown with, kept for the late requests of a popped screen. */
   hostGuardado: ScreenHost | null = null;
@@ -47,8 +47,8 @@ const pergunta: ConfirmRequest<string> = {
 function pilhaDeTres() {
   const [login, inicio, contagem] = [new TelaDeTeste(), new TelaDeTeste(), new TelaDeTeste()];
   const navegador = new Navegador(login);
-  login.estado.host.push(inicio);
-  inicio.estado.host.push(contagem);
+  login.state.host.push(inicio);
+  inicio.state.host.push(contagem);
   return { navegador, login, inicio, contagem };
 }
 
@@ -56,42 +56,34 @@ describe('the navigation stack', () => {
   it('makes one state per pushed screen, shown at once; covered screens stay mounted, a pop unmounts the top', () => {
     const { navegador, login, inicio, contagem } = pilhaDeTres();
     expect(
-      [login, inicio, contagem].map((tela) => [
-        tela.estados.length,
-        tela.estado.inicios,
-        tela.estado.mounted,
-      ]),
+      [login, inicio, contagem].map((tela) => [tela.states.length, tela.state.inicios, tela.state.mounted]),
     ).toEqual([
       [1, 1, true],
       [1, 1, true],
       [1, 1, true],
     ]);
-    expect(navegador.entradas.map((entrada) => entrada.screen)).toEqual([login, inicio, contagem]);
+    expect(navegador.telas.map((naPilha) => naPilha.screen)).toEqual([login, inicio, contagem]);
 
-    contagem.estado.host.pop();
-    expect([contagem.estado.mounted, inicio.estado.mounted, login.estado.mounted]).toEqual([
-      false,
-      true,
-      true,
-    ]);
-    inicio.estado.host.pop();
-    login.estado.host.pop();
-    expect(navegador.entradas.map((entrada) => entrada.screen)).toEqual([login]);
-    expect(login.estado.mounted).toBe(true);
+    contagem.state.host.pop();
+    expect([contagem.state.mounted, inicio.state.mounted, login.state.mounted]).toEqual([false, true, true]);
+    inicio.state.host.pop();
+    login.state.host.pop();
+    expect(navegador.telas.map((naPilha) => naPilha.screen)).toEqual([login]);
+    expect(login.state.mounted).toBe(true);
   });
 
   it('counts one back step per screen above the first and per open dialog, and back closes them from the top', async () => {
     const { navegador, inicio, contagem } = pilhaDeTres();
-    inicio.estado.host.showDialog('Atenção!', 'de baixo');
-    contagem.estado.host.showDialog('Atenção!', 'primeiro');
-    const resposta = contagem.estado.host.confirm(pergunta);
+    inicio.state.host.showDialog('Atenção!', 'de baixo');
+    contagem.state.host.showDialog('Atenção!', 'primeiro');
+    const resposta = contagem.state.host.confirm(pergunta);
     expect(navegador.profundidade).toBe(5);
 
     const passos: string[] = [];
     while (navegador.voltar()) {
-      const topo = navegador.entradas.at(-1);
+      const topo = navegador.telas.at(-1);
       passos.push(
-        `${navegador.entradas.length} telas, ${topo?.dialogos.map((d) => (d.tipo === 'mensagem' ? d.message : 'pergunta')).join(',')}`,
+        `${navegador.telas.length} telas, ${topo?.dialogos.map((d) => (d.tipo === 'mensagem' ? d.message : 'pergunta')).join(',')}`,
       );
     }
     // A covered screen's dialog waits under the screen above it, and shows once that one is popped.
@@ -102,16 +94,16 @@ describe('the navigation stack', () => {
 
   it('answers a confirmation with the chosen action, and closes one dialog only, whichever it is', async () => {
     const navegador = new Navegador(new TelaDeTeste());
-    const [entrada] = navegador.entradas;
-    if (!entrada) throw new Error('no first screen');
-    entrada.host.showDialog('A', '1');
-    const resposta = entrada.host.confirm(pergunta);
-    entrada.host.showDialog('B', '2');
-    const [, confirmacao] = entrada.dialogos;
+    const [primeira] = navegador.telas;
+    if (!primeira) throw new Error('no first screen');
+    primeira.host.showDialog('A', '1');
+    const resposta = primeira.host.confirm(pergunta);
+    primeira.host.showDialog('B', '2');
+    const [, confirmacao] = primeira.dialogos;
     if (confirmacao?.tipo !== 'confirmacao') throw new Error('the confirmation is not the second dialog');
-    navegador.fecharDialogo(entrada, confirmacao, 'sim');
+    navegador.fecharDialogo(primeira, confirmacao, 'sim');
     expect(await resposta).toBe('sim');
-    expect(entrada.dialogos.map((dialogo) => dialogo.tipo === 'mensagem' && dialogo.title)).toEqual([
+    expect(primeira.dialogos.map((dialogo) => dialogo.tipo === 'mensagem' && dialogo.title)).toEqual([
       'A',
       'B',
     ]);
@@ -119,7 +111,7 @@ describe('the navigation stack', () => {
 
   it("drops what a popped screen's state still asks, and answers its open confirmation with undefined", async () => {
     const { navegador, contagem } = pilhaDeTres();
-    const host = contagem.estado.hostGuardado;
+    const host = contagem.state.hostGuardado;
     if (!host) throw new Error('not shown');
     const aberta = host.confirm(pergunta);
     host.showNotice({
@@ -130,7 +122,7 @@ describe('the navigation stack', () => {
     });
     navegador.pop();
     expect(await aberta).toBeUndefined();
-    const entradaSaida = navegador.emSaida.at(-1) ?? null;
+    const saindo = navegador.emSaida.at(-1) ?? null;
 
     host.showDialog('Atenção!', 'tarde');
     host.showNotice({ text: 'tarde', actionLabel: 'Desfazer', onAction: () => {}, durationMs: 3000 });
@@ -138,10 +130,10 @@ describe('the navigation stack', () => {
     host.push(new TelaDeTeste());
     host.pop();
     expect(await tardia).toBeUndefined();
-    expect(navegador.entradas).toHaveLength(2);
+    expect(navegador.telas).toHaveLength(2);
     expect(navegador.profundidade).toBe(1);
     // Never drawn, so it leaves at once, with nothing of its own left.
-    expect(entradaSaida).toBeNull();
+    expect(saindo).toBeNull();
   });
 });
 
@@ -150,19 +142,19 @@ describe('the home screen on the stack', () => {
     const plataforma = configurarPlataformaDeTeste();
     const login = new TelaDeTeste();
     const navegador = new Navegador(login);
-    login.estado.host.push(new PaginaInicial(null));
+    login.state.host.push(new PaginaInicial(null));
     expect(plataforma.lines).toEqual(['login nao realizado!']);
     expect(plataforma.exits).toBe(1);
-    expect(navegador.entradas.map((entrada) => entrada.screen)).toEqual([login]);
+    expect(navegador.telas.map((naPilha) => naPilha.screen)).toEqual([login]);
     expect(navegador.emSaida).toEqual([]);
   });
 
   it('with a record stays, and "Sair" pops it before the app is asked to end', () => {
     const telasAoEncerrar: number[] = [];
-    configurarPlataformaDeTeste({ encerrarApp: () => telasAoEncerrar.push(navegador.entradas.length) });
+    configurarPlataformaDeTeste({ encerrarApp: () => telasAoEncerrar.push(navegador.telas.length) });
     const navegador = new Navegador(new TelaDeTeste());
     navegador.push(new PaginaInicial(new Logado('123', 'ana', 's', '1')));
-    const inicio = navegador.entradas[1]?.state;
+    const inicio = navegador.telas[1]?.state;
     if (!(inicio instanceof _PaginaInicialState)) throw new Error('the home screen is not on top');
     inicio.chamarSair();
     expect(telasAoEncerrar).toEqual([1]);

@@ -21,7 +21,7 @@ interface Confirmacao {
 export type Dialogo = (Mensagem | Confirmacao) & { readonly chave: number };
 
 /** One screen on the stack, with its state, the host its state talks to, its dialogs and notices. */
-export class Entrada {
+export class TelaNaPilha {
   readonly state: ScreenState;
   readonly host: ScreenHost;
   readonly avisos = new FilaDeAvisos();
@@ -37,15 +37,15 @@ export class Entrada {
     readonly screen: Screen,
     navegador: Navegador,
   ) {
-    this.host = new HostDaEntrada(navegador, this);
+    this.host = new HostDaTela(navegador, this);
     this.state = screen.createState();
   }
 }
 
 export class Navegador {
   readonly listeners = new Listeners();
-  private readonly pilha: Entrada[] = [];
-  private readonly saindo: Entrada[] = [];
+  private readonly pilha: TelaNaPilha[] = [];
+  private readonly saindo: TelaNaPilha[] = [];
   private chaves = 0;
 
   constructor(primeira: Screen) {
@@ -53,33 +53,33 @@ export class Navegador {
   }
 
   /** The stack, the first screen first. */
-  get entradas(): readonly Entrada[] {
+  get telas(): readonly TelaNaPilha[] {
     return this.pilha;
   }
 
   /** Popped screens still drawn while their transition runs. */
-  get emSaida(): readonly Entrada[] {
+  get emSaida(): readonly TelaNaPilha[] {
     return this.saindo;
   }
 
   /** What the back key can close: each screen above the first, and each open dialog. */
   get profundidade(): number {
-    return this.pilha.reduce((soma, entrada) => soma + entrada.dialogos.length, this.pilha.length - 1);
+    return this.pilha.reduce((soma, tela) => soma + tela.dialogos.length, this.pilha.length - 1);
   }
 
   push(screen: Screen): void {
-    const entrada = new Entrada(this.chaves++, screen, this);
-    this.pilha.push(entrada);
+    const tela = new TelaNaPilha(this.chaves++, screen, this);
+    this.pilha.push(tela);
     // Its first show: the state may already push or pop here (a home screen without a login pops itself).
-    entrada.state.mount(entrada.host);
+    tela.state.mount(tela.host);
     this.listeners.notify();
   }
 
   /** Pops the top screen; the first screen stays. */
   pop(): void {
     if (this.pilha.length <= 1) return;
-    const entrada = this.pilha.pop();
-    if (entrada) this.retirar(entrada);
+    const tela = this.pilha.pop();
+    if (tela) this.retirar(tela);
     this.listeners.notify();
   }
 
@@ -96,44 +96,44 @@ export class Navegador {
     return true;
   }
 
-  abrirDialogo(entrada: Entrada, dialogo: Mensagem | Confirmacao): void {
-    if (!entrada.naPilha) {
+  abrirDialogo(tela: TelaNaPilha, dialogo: Mensagem | Confirmacao): void {
+    if (!tela.naPilha) {
       fechado(dialogo, undefined);
       return;
     }
-    entrada.dialogos = [...entrada.dialogos, { ...dialogo, chave: this.chaves++ }];
+    tela.dialogos = [...tela.dialogos, { ...dialogo, chave: this.chaves++ }];
     this.listeners.notify();
   }
 
   /** Closes one dialog, whichever its place; a confirmation answers `valor`. */
-  fecharDialogo(entrada: Entrada, dialogo: Dialogo, valor: unknown): void {
-    if (!entrada.dialogos.includes(dialogo)) return;
-    entrada.dialogos = entrada.dialogos.filter((aberto) => aberto !== dialogo);
+  fecharDialogo(tela: TelaNaPilha, dialogo: Dialogo, valor: unknown): void {
+    if (!tela.dialogos.includes(dialogo)) return;
+    tela.dialogos = tela.dialogos.filter((aberto) => aberto !== dialogo);
     fechado(dialogo, valor);
     this.listeners.notify();
   }
 
-  /** The view has drawn `entrada`. */
-  desenhou(entrada: Entrada): void {
-    entrada.desenhada = true;
+  /** The view has drawn `tela`. */
+  desenhou(tela: TelaNaPilha): void {
+    tela.desenhada = true;
   }
 
-  /** The leaving transition of `entrada` has ended. */
-  saiu(entrada: Entrada): void {
-    const lugar = this.saindo.indexOf(entrada);
+  /** The leaving transition of `tela` has ended. */
+  saiu(tela: TelaNaPilha): void {
+    const lugar = this.saindo.indexOf(tela);
     if (lugar < 0) return;
     this.saindo.splice(lugar, 1);
     this.listeners.notify();
   }
 
-  private retirar(entrada: Entrada): void {
-    entrada.naPilha = false;
-    const dialogos = entrada.dialogos;
-    entrada.dialogos = [];
+  private retirar(tela: TelaNaPilha): void {
+    tela.naPilha = false;
+    const dialogos = tela.dialogos;
+    tela.dialogos = [];
     for (const dialogo of dialogos) fechado(dialogo, undefined);
-    entrada.avisos.encerrar();
-    entrada.state.unmount();
-    if (entrada.desenhada) this.saindo.push(entrada);
+    tela.avisos.encerrar();
+    tela.state.unmount();
+    if (tela.desenhada) this.saindo.push(tela);
   }
 }
 
@@ -144,25 +144,25 @@ function fechado(dialogo: Mensagem | Confirmacao, valor: unknown): void {
 }
 
 /** What a screen's state asks of the stack; once the screen is popped, it is ignored. */
-class HostDaEntrada implements ScreenHost {
+class HostDaTela implements ScreenHost {
   constructor(
     private readonly navegador: Navegador,
-    private readonly entrada: Entrada,
+    private readonly tela: TelaNaPilha,
   ) {}
 
   showDialog(title: string, message: string): Promise<void> {
     return new Promise((fechado) => {
-      this.navegador.abrirDialogo(this.entrada, { tipo: 'mensagem', title, message, fechado });
+      this.navegador.abrirDialogo(this.tela, { tipo: 'mensagem', title, message, fechado });
     });
   }
 
   showNotice(notice: Notice): void {
-    if (this.entrada.naPilha) this.entrada.avisos.mostrar(notice);
+    if (this.tela.naPilha) this.tela.avisos.mostrar(notice);
   }
 
   confirm<T>(request: ConfirmRequest<T>): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.navegador.abrirDialogo(this.entrada, {
+      this.navegador.abrirDialogo(this.tela, {
         tipo: 'confirmacao',
         request,
         responder: (valor) => resolve(valor as T | undefined),
@@ -171,10 +171,10 @@ class HostDaEntrada implements ScreenHost {
   }
 
   push(screen: Screen): void {
-    if (this.entrada.naPilha) this.navegador.push(screen);
+    if (this.tela.naPilha) this.navegador.push(screen);
   }
 
   pop(): void {
-    if (this.entrada.naPilha) this.navegador.pop();
+    if (this.tela.naPilha) this.navegador.pop();
   }
 }

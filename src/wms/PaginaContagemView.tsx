@@ -60,7 +60,7 @@ function reterNoProduto(state: _PaginaContagemState, evento: InputEvent): void {
 
 const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContagemState }) {
   const tema = useTheme();
-  const usuario = state.widget._logado?.usu.toUpperCase() ?? '';
+  const usuario = state.screen._logado?.usu.toUpperCase() ?? '';
   const formulario = useRef<HTMLFormElement>(null);
   useEffect(() => {
     const form = formulario.current;

@@ -54,7 +54,7 @@ export class _PaginaContagemState extends ScreenState {
   /** Input of the product field not yet applied, in the order it was typed. */
   private _retidas: Retida[] = [];
 
-  constructor(readonly widget: PaginaContagem) {
+  constructor(readonly screen: PaginaContagem) {
     super();
     this._formKey.register(this._enderecoController, (texto) => (texto === '' ? 'Obrigatorio!' : null));
     // The quantity is never in error: left empty, its check fills in one unit, on screen too, and does so
@@ -69,7 +69,7 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   protected override initState(): void {
-    if (!this.widget._logado) plataforma().log('login nao realizado na pagina de contagem!');
+    if (!this.screen._logado) plataforma().log('login nao realizado na pagina de contagem!');
     this._listaContagem();
     plataforma().scanner.preparar();
   }
@@ -399,7 +399,7 @@ export class _PaginaContagemState extends ScreenState {
   /** The upload button: sends the list as shown, with the login record's registration and branch. */
   montaMapJson(): void {
     this.enviarDados(plataforma().settings.urlRecepcionaContagem, {
-      lista: montaDocumento(this.widget._logado, this._contagens),
+      lista: montaDocumento(this.screen._logado, this._contagens),
     });
   }
 

@@ -9,33 +9,33 @@ import { AlturaDoAvisoProvider } from './AlturaDoAviso';
 import { DialogoMensagem, DialogoPergunta } from '../component/dialogo';
 import type { FilaDeAvisos } from '../ui/avisos';
 import { LugarNaPilha } from './LugarNaPilha';
-import type { Entrada, Navegador } from '../ui/navegador';
+import type { TelaNaPilha, Navegador } from '../ui/navegador';
 import type { ScreenState } from '../ui/ScreenState';
 import { useListeners } from './useScreenState';
 
 /** The view of a screen, given its state. */
 type VistaDaTela = ComponentType<{ readonly state: ScreenState }>;
 
-export interface NavigatorProps {
+export interface NavegadorViewProps {
   readonly navegador: Navegador;
   readonly Tela: VistaDaTela;
 }
 
-export function Navigator({ navegador, Tela }: NavigatorProps) {
+export function NavegadorView({ navegador, Tela }: NavegadorViewProps) {
   useListeners(navegador.listeners);
-  const pilha = navegador.entradas;
+  const pilha = navegador.telas;
   const camadas = [
-    ...pilha.map((entrada) => ({ entrada, saindo: false })),
-    ...navegador.emSaida.map((entrada) => ({ entrada, saindo: true })),
+    ...pilha.map((tela) => ({ tela, saindo: false })),
+    ...navegador.emSaida.map((tela) => ({ tela, saindo: true })),
   ];
-  return camadas.map(({ entrada, saindo }, nivel) => (
+  return camadas.map(({ tela, saindo }, nivel) => (
     <Camada
-      key={entrada.chave}
+      key={tela.chave}
       navegador={navegador}
-      entrada={entrada}
+      tela={tela}
       nivel={nivel}
       saindo={saindo}
-      noTopo={!saindo && entrada === pilha.at(-1)}
+      noTopo={!saindo && tela === pilha.at(-1)}
       Tela={Tela}
     />
   ));
@@ -43,24 +43,24 @@ export function Navigator({ navegador, Tela }: NavigatorProps) {
 
 interface CamadaProps {
   readonly navegador: Navegador;
-  readonly entrada: Entrada;
+  readonly tela: TelaNaPilha;
   readonly nivel: number;
   readonly saindo: boolean;
   readonly noTopo: boolean;
   readonly Tela: VistaDaTela;
 }
 
-function Camada({ navegador, entrada, nivel, saindo, noTopo, Tela }: CamadaProps) {
+function Camada({ navegador, tela, nivel, saindo, noTopo, Tela }: CamadaProps) {
   const elemento = useRef<HTMLDivElement>(null);
   const container = useCallback(() => elemento.current, []);
-  useLayoutEffect(() => navegador.desenhou(entrada), [navegador, entrada]);
+  useLayoutEffect(() => navegador.desenhou(tela), [navegador, tela]);
   const temAnterior = nivel > 0;
   const lugar = useMemo(() => ({ temAnterior, voltar: () => navegador.pop() }), [temAnterior, navegador]);
-  const dialogos = entrada.dialogos;
+  const dialogos = tela.dialogos;
   const [alturaDoAviso, setAlturaDoAviso] = useState(0);
   return (
     <LugarNaPilha.Provider value={lugar}>
-      <Slide in={!saindo} appear={nivel > 0} direction="left" onExited={() => navegador.saiu(entrada)}>
+      <Slide in={!saindo} appear={nivel > 0} direction="left" onExited={() => navegador.saiu(tela)}>
         <Box
           ref={elemento}
           // A covered (or leaving) screen takes no input and is hidden from assistive technology.
@@ -77,9 +77,9 @@ function Camada({ navegador, entrada, nivel, saindo, noTopo, Tela }: CamadaProps
           }}
         >
           <AlturaDoAvisoProvider value={alturaDoAviso}>
-            <Tela state={entrada.state} />
+            <Tela state={tela.state} />
           </AlturaDoAvisoProvider>
-          <Aviso fila={entrada.avisos} aoMedir={setAlturaDoAviso} />
+          <Aviso fila={tela.avisos} aoMedir={setAlturaDoAviso} />
           {dialogos.map((dialogo, lugarDoDialogo) => {
             const camada = {
               container,
@@ -92,14 +92,14 @@ function Camada({ navegador, entrada, nivel, saindo, noTopo, Tela }: CamadaProps
                 {...camada}
                 title={dialogo.title}
                 message={dialogo.message}
-                aoFechar={() => navegador.fecharDialogo(entrada, dialogo, undefined)}
+                aoFechar={() => navegador.fecharDialogo(tela, dialogo, undefined)}
               />
             ) : (
               <DialogoPergunta
                 key={dialogo.chave}
                 {...camada}
                 {...dialogo.request}
-                aoResponder={(valor) => navegador.fecharDialogo(entrada, dialogo, valor)}
+                aoResponder={(valor) => navegador.fecharDialogo(tela, dialogo, valor)}
               />
             );
           })}

@@ -3,8 +3,8 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type LaunchOptions, type Page } from 'playwright-core';
-import { chromiumPath, phone, quietFlags } from '../e2e/support/chromium';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { cameraFalsa, opcoesDoChromium, phone } from '../test-support/chromium';
 import { construirApp } from '../e2e/support/construir';
 import { iniciarServidor, type Servidor } from '../server/servidor';
 import { definirUsuario } from '../server/usuarios';
@@ -40,19 +40,6 @@ export async function servir(distDir: string): Promise<Servidor> {
   return iniciarServidor({ distDir, dataDir, port: 0 });
 }
 
-/** Flags for Chromium's fake camera playing `y4m`, without a permission prompt. */
-export const cameraFlags = (y4m: string) => [
-  '--use-fake-device-for-media-stream',
-  '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-video-capture=${y4m}`,
-];
-
-export const launchOptions = (extraArgs: readonly string[] = []): LaunchOptions => ({
-  executablePath: chromiumPath(),
-  headless: true,
-  args: [...quietFlags, ...extraArgs],
-});
-
 /** The probe, before any of the page's scripts. */
 export async function sondar(context: BrowserContext): Promise<void> {
   // tsx keeps function names through a helper that the page lacks.
@@ -72,7 +59,7 @@ export interface Bancada {
 
 export async function abrirPerfil(url: string, y4m: string): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(tempDir('quillmar-bench-profile-'), {
-    ...launchOptions(cameraFlags(y4m)),
+    ...opcoesDoChromium(cameraFalsa(y4m)),
     ...phone,
     serviceWorkers: 'block',
     permissions: ['camera'],

@@ -2,13 +2,12 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
-import { phone } from '../e2e/support/chromium';
+import { type Page } from 'playwright-core';
+import { abrirChromium, phone } from '../test-support/chromium';
 import {
   abrirContagem,
   abrirPerfil,
   comPaginaBench,
-  launchOptions,
   medindo,
   pausa,
   semear,
@@ -273,7 +272,7 @@ const rastreadas = 5;
 
 /** From navigation to the login screen taking input: fresh profiles, then one profile visited again. */
 export async function partida(b: Bancada): Promise<Partida> {
-  const browser = await chromium.launch(launchOptions());
+  const browser = await abrirChromium();
   const arquivos = new Set<string>();
   try {
     const visita = async (page: Page) => {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem } from '../src/platform/endpoints';
 import { abrirApp, type AppAberta } from './support/app';
-import { phone } from './support/chromium';
+import { phone } from '../test-support/chromium';
 import {
   adicionar,
   arrastar,

@@ -1,20 +1,18 @@
 // The browser database layer in Chromium: the count store on SQLite WebAssembly in its worker, on the
 // origin private file system, driven through the harness page e2e/harness/database.html.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Servidor } from '../server/servidor';
 import { iniciarServidorDeTeste } from './support/app';
-import { chromiumPath, phone, quietFlags } from './support/chromium';
+import { abrirChromium, abrirPerfil, phone } from '../test-support/chromium';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
-
-const launch = () => ({ executablePath: chromiumPath(), headless: true, args: [...quietFlags] });
 
 let servidor: Servidor;
 let browser: Browser;
 
 beforeAll(async () => {
   servidor = await iniciarServidorDeTeste();
-  browser = await chromium.launch(launch());
+  browser = await abrirChromium();
 });
 
 afterAll(async () => {
@@ -59,7 +57,7 @@ describe('the database file', () => {
       { id: '1', qtde: '3', codBarras: '7891000315507', endProd: 'A-01' },
       { id: '2', qtde: '-2', codBarras: 'código ç', endProd: 'B 02' },
     ];
-    let context = await chromium.launchPersistentContext(perfil, { ...launch(), ...phone });
+    let context = await abrirPerfil(perfil);
     let page = await abrirHarness(context);
     for (const { qtde, codBarras, endProd } of guardadas) {
       await page.evaluate((campos) => window.banco.salvar(campos), { qtde, codBarras, endProd });
@@ -70,7 +68,7 @@ describe('the database file', () => {
     expect(await listar(page)).toEqual(guardadas);
     await context.close();
 
-    context = await chromium.launchPersistentContext(perfil, { ...launch(), ...phone });
+    context = await abrirPerfil(perfil);
     page = await abrirHarness(context);
     expect(await listar(page)).toEqual(guardadas);
     await context.close();

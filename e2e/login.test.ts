@@ -1,8 +1,8 @@
 // The login screen in Chromium, against a login service of the test's own that answers as each test
 // says (including the answers the reference service never gives).
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { chromiumPath, phone, quietFlags } from './support/chromium';
+import { abrirChromium, phone } from '../test-support/chromium';
 import { caminhoDoIcone } from './support/icones';
 import {
   iniciarServidorGravador,
@@ -18,7 +18,7 @@ let page: Page;
 
 beforeAll(async () => {
   servico = await iniciarServidorGravador({ app: inject('distDir') });
-  browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...quietFlags] });
+  browser = await abrirChromium();
 });
 
 afterAll(async () => {

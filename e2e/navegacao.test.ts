@@ -1,10 +1,10 @@
 // The stack of screens in Chromium: a real login through the reference service, the home screen, the
 // back key (the browser's back and Escape), "Sair", a reload, and the home screen's guard.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { definirUsuario } from '../server/usuarios';
 import { abrirApp, type AppAberta } from './support/app';
-import { chromiumPath, phone, quietFlags } from './support/chromium';
+import { abrirChromium, phone } from '../test-support/chromium';
 import { construirApp } from './support/construir';
 import { iniciarServidorGravador, type ServidorGravador } from '../test-support/servidorGravador';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
@@ -153,11 +153,7 @@ describe('the view of the top screen, on the navigator harness', () => {
       build: { outDir: distDir, emptyOutDir: true, rolldownOptions: { input: 'e2e/harness/navegador.html' } },
     });
     servico = await iniciarServidorGravador({ app: distDir });
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: [...quietFlags],
-    });
+    browser = await abrirChromium();
   });
 
   afterAll(async () => {

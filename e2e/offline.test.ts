@@ -22,6 +22,7 @@ import {
 import { digitoVerificador } from './support/ean13';
 import { escreverY4m, quadroEan13 } from './support/y4m';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
+import { cameraFalsa } from '../test-support/chromium';
 
 const codigo = `789123456789${digitoVerificador('789123456789')}`;
 const dataDir = pastaTemporaria('quillmar-data-');
@@ -46,11 +47,7 @@ beforeAll(async () => {
     userDataDir: pastaTemporaria('quillmar-perfil-'),
     servidor,
     dataDir,
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: cameraFalsa(video),
   });
   await cadastrarUsuario(app);
   app.context.on('response', (resposta) =>

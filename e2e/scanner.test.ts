@@ -10,17 +10,10 @@ import { quadroQr } from './support/qr';
 import { escreverY4m, quadroEan13 } from './support/y4m';
 import { ultimoEnvio } from './support/envios';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
+import { cameraFalsa } from '../test-support/chromium';
 
 const codigo = `789123456789${digitoVerificador('789123456789')}`;
 const zxingReader = /\/zxing_reader-[^/]*\.wasm$/;
-
-function camera(video: string): string[] {
-  return [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${video}`,
-  ];
-}
 
 // Keeps every camera stream the page opens, so a test can see whether it was released.
 function guardarStreams(): void {
@@ -62,7 +55,7 @@ describe('a camera that shows an EAN-13', () => {
   beforeAll(async () => {
     const video = join(pastaTemporaria('quillmar-camera-'), 'ean13.y4m');
     escreverY4m(video, 640, 480, quadroEan13(codigo));
-    app = await abrirApp({ args: camera(video) });
+    app = await abrirApp({ args: cameraFalsa(video) });
     await cadastrarUsuario(app);
     app.context.on('request', (pedido) => {
       pedidos.push(pedido.url());
@@ -122,7 +115,7 @@ describe('a camera that shows a QR code with a line break and a group separator'
   beforeAll(async () => {
     const video = join(pastaTemporaria('quillmar-camera-'), 'qr.y4m');
     escreverY4m(video, 640, 480, await quadroQr(texto));
-    app = await abrirApp({ args: camera(video) });
+    app = await abrirApp({ args: cameraFalsa(video) });
     await cadastrarUsuario(app);
     await entrarNaContagem(app.page);
   });
@@ -152,7 +145,7 @@ describe('a camera that shows no code', () => {
   beforeAll(async () => {
     const video = join(pastaTemporaria('quillmar-camera-'), 'branco.y4m');
     escreverY4m(video, 640, 480, new Uint8Array(640 * 480).fill(235));
-    app = await abrirApp({ args: camera(video) });
+    app = await abrirApp({ args: cameraFalsa(video) });
     await cadastrarUsuario(app);
     page = await paginaComCamera(app);
   });

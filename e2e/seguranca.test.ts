@@ -14,8 +14,9 @@ import { formatosLidos } from '../src/platform/scanner';
 import { ultimoEnvio } from './support/envios';
 import { ate } from '../test-support/ate';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
+import { cameraFalsa } from '../test-support/chromium';
 
-const camera = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+const camera = cameraFalsa();
 
 // Stands in for the camera's decoder: whatever the test puts in `codigoParaLer` is the code read.
 function leitorDeTeste(formatos: readonly string[]): void {

@@ -8,6 +8,7 @@ import { adicionar, cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas } 
 import { digitoVerificador } from './support/ean13';
 import { escreverY4m, quadroEan13 } from './support/y4m';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
+import { cameraFalsa } from '../test-support/chromium';
 
 const codigo = `789123456789${digitoVerificador('789123456789')}`;
 let app: AppAberta;
@@ -35,11 +36,7 @@ beforeAll(async () => {
   const video = join(pastaTemporaria('quillmar-camera-'), 'ean13.y4m');
   escreverY4m(video, 640, 480, quadroEan13(codigo));
   app = await abrirApp({
-    args: [
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${video}`,
-    ],
+    args: cameraFalsa(video),
   });
   await cadastrarUsuario(app);
   await app.context.addInitScript(espiarSinais);

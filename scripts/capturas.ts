@@ -1,9 +1,8 @@
 // The README's pictures of the login and home screens (run by hand: `npx tsx scripts/capturas.ts`):
 // the app built afresh, served by the reference service with a demonstration user, in Chromium at a
 // phone's size.
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath, phone, quietFlags } from '../e2e/support/chromium';
+import { abrirChromium, phone } from '../test-support/chromium';
 import { iniciarServidor } from '../server/servidor';
 import { definirUsuario } from '../server/usuarios';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
@@ -13,7 +12,7 @@ const dataDir = pastaTemporaria('quillmar-capturas-data-');
 await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
 await definirUsuario(dataDir, { reg: '123', usu: 'maria', sen: 'demonstracao', emp: '1' });
 const servidor = await iniciarServidor({ distDir, dataDir, port: 0 });
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...quietFlags] });
+const browser = await abrirChromium();
 try {
   const page = await (await browser.newContext(phone)).newPage();
   // A still screen: no transition running, no field focused, no pointer resting on a button.

@@ -1,9 +1,9 @@
 // Opens the built app in Chromium on a phone viewport, served by the reference service with its own
 // fresh data directory. Each test file opens its own.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { iniciarServidor, type Servidor } from '../../server/servidor';
-import { chromiumPath, phone, quietFlags } from './chromium';
+import { abrirChromium, abrirPerfil, phone } from '../../test-support/chromium';
 import { pastaTemporaria } from '../../test-support/pastaTemporaria';
 
 export interface AppAberta {
@@ -38,15 +38,10 @@ export async function abrirApp(opcoes: OpcoesApp = {}): Promise<AppAberta> {
   const dataDir = opcoes.dataDir ?? pastaTemporaria('quillmar-data-');
   const servidor =
     opcoes.servidor ?? (await iniciarServidor({ distDir: inject('distDir'), dataDir, port: 0 }));
-  const launch = {
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...quietFlags, ...(opcoes.args ?? [])],
-  };
   let browser: Browser | null = null;
   const context = opcoes.userDataDir
-    ? await chromium.launchPersistentContext(opcoes.userDataDir, { ...launch, ...phone })
-    : await (browser = await chromium.launch(launch)).newContext({ ...phone });
+    ? await abrirPerfil(opcoes.userDataDir, opcoes.args)
+    : await (browser = await abrirChromium(opcoes.args)).newContext({ ...phone });
   const consoleLines: string[] = [];
   const watch = (page: Page) => page.on('console', (message) => consoleLines.push(message.text()));
   context.pages().forEach(watch);

@@ -16,7 +16,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           exclude: [...configDefaults.exclude, 'e2e/soak/**'],
           environment: 'node',
-          globalSetup: ['e2e/support/globalSetup.ts'],
+          globalSetup: ['test-support/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           // A loaded CI machine can take seconds to lay out a long row or answer a lookup; a poll
@@ -36,7 +36,7 @@ export default defineConfig({
                 name: 'soak',
                 include: ['e2e/soak/**/*.test.ts'],
                 environment: 'node',
-                globalSetup: ['e2e/support/globalSetup.ts'],
+                globalSetup: ['test-support/globalSetup.ts'],
                 testTimeout: 900_000,
                 hookTimeout: 120_000,
                 expect: { poll: { timeout: 10_000 } },

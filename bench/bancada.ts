@@ -1,22 +1,17 @@
 // The bench's set-up: the app built with the bench page beside it, the reference service with a user,
 // Chromium on a phone viewport, and the ways to reach the bench page and the counting screen.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { cameraFalsa, opcoesDoChromium, phone } from '../test-support/chromium';
-import { construirApp } from '../e2e/support/construir';
+import { construirApp } from '../test-support/construir';
 import { iniciarServidor, type Servidor } from '../server/servidor';
 import { definirUsuario } from '../server/usuarios';
 import type { CpuSlowdown } from './cpu';
 import { instalarSonda } from './probe';
 import { enderecoBench } from './seedData';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 export const login = { registro: '1000001', usu: 'bench', sen: 'senha da bancada', emp: '1' };
-
-export function tempDir(prefix: string): string {
-  return mkdtempSync(join(tmpdir(), prefix));
-}
 
 /** The app as `npm run build` makes it, plus the bench page at /bench/floor.html. */
 export async function construir(distDir: string): Promise<void> {
@@ -30,7 +25,7 @@ export async function construir(distDir: string): Promise<void> {
 }
 
 export async function servir(distDir: string): Promise<Servidor> {
-  const dataDir = tempDir('quillmar-bench-data-');
+  const dataDir = pastaTemporaria('quillmar-bench-data-');
   await definirUsuario(dataDir, {
     reg: login.registro.slice(0, 3),
     usu: login.usu,
@@ -58,7 +53,7 @@ export interface Bancada {
 }
 
 export async function abrirPerfil(url: string, y4m: string): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(tempDir('quillmar-bench-profile-'), {
+  const context = await chromium.launchPersistentContext(pastaTemporaria('quillmar-bench-profile-'), {
     ...opcoesDoChromium(cameraFalsa(y4m)),
     ...phone,
     serviceWorkers: 'block',

@@ -1,7 +1,7 @@
 // The bench page: seeds the app's database, measures the floor in a worker of its own, the same entries
 // through the app's store (the page's round trip without UI), and the app's barcode reader. The runner
 // drives it through `window.quillmarBench`.
-import { modulosEan13 } from '../e2e/support/ean13';
+import { modulosEan13 } from '../test-support/ean13';
 import { Contagem } from '../src/database/Contagem';
 import { ContagemControle } from '../src/database/ContagemControle';
 import { databaseDirectory } from '../src/platform/databaseBrowser';

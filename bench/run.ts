@@ -4,9 +4,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { digitoVerificador } from '../e2e/support/ean13';
-import { quadroEan13 } from '../e2e/support/y4m';
-import { abrirPerfil, construir, servir, tempDir, type Bancada } from './bancada';
+import { digitoVerificador } from '../test-support/ean13';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
+import { escreverY4m, quadroBranco, quadroEan13, repetido } from '../test-support/y4m';
+import { abrirPerfil, construir, servir, type Bancada } from './bancada';
 import { cpuSlowdown, factor } from './cpu';
 import type { FloorTime } from './floorProtocol';
 import {
@@ -35,24 +36,18 @@ const mil = (n: number) => n.toLocaleString('en-US');
 
 /** The fake camera's video: `brancos` blank frames, then three seconds of the code, over and over. */
 function videoDaCamera(codigo: string, brancos = 30): string {
-  const [largura, altura] = [640, 480];
-  const arquivo = join(tempDir('quillmar-bench-camera-'), 'ean13.y4m');
-  const croma = Buffer.alloc((largura / 2) * (altura / 2) * 2, 128);
-  const quadro = (luma: Uint8Array) => Buffer.concat([Buffer.from('FRAME\n'), luma, croma]);
-  const branco = quadro(new Uint8Array(largura * altura).fill(235));
-  const comCodigo = quadro(quadroEan13(codigo, largura, altura));
-  const quadros = [...Array<Buffer>(brancos).fill(branco), ...Array<Buffer>(90).fill(comCodigo)];
-  writeFileSync(
-    arquivo,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${largura} H${altura} F30:1 Ip A1:1 C420jpeg\n`), ...quadros]),
-  );
+  const arquivo = join(pastaTemporaria('quillmar-bench-camera-'), 'ean13.y4m');
+  escreverY4m(arquivo, 640, 480, [
+    ...repetido(quadroBranco(), brancos),
+    ...repetido(quadroEan13(codigo), 90),
+  ]);
   return arquivo;
 }
 
 async function main(): Promise<void> {
   const codigo = `789123456789${digitoVerificador('789123456789')}`;
   log('building the app and the bench page');
-  const distDir = tempDir('quillmar-bench-dist-');
+  const distDir = pastaTemporaria('quillmar-bench-dist-');
   await construir(distDir);
   const servidor = await servir(distDir);
   const context = await abrirPerfil(servidor.url, videoDaCamera(codigo));

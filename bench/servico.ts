@@ -6,21 +6,13 @@
 // make it smaller. The document and the data folder are made in a temporary folder, removed at the end.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
-import {
-  createReadStream,
-  createWriteStream,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { createReadStream, createWriteStream, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { median } from './stats';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const quantosEnvios = Number(process.env.QUILLMAR_BENCH_ENVIOS ?? 9);
 const contagensPorEnvio = Number(process.env.QUILLMAR_BENCH_CONTAGENS ?? 1_060_000);
@@ -114,7 +106,7 @@ async function ler(url: string, caminho: string): Promise<{ tempo: number; bytes
   return { tempo: ms(inicio), bytes: corpo.byteLength };
 }
 
-const pasta = mkdtempSync(join(tmpdir(), 'quillmar-bench-servico-'));
+const pasta = pastaTemporaria('quillmar-bench-servico-');
 try {
   const arquivo = join(pasta, 'envio.json');
   const tamanho = await escreverDocumento(arquivo);

@@ -3,9 +3,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { iniciarServidor, type Servidor } from '../server/servidor';
-import { abrirApp, type AppAberta } from './support/app';
-import { construirApp } from './support/construir';
-import { adicionar, cadastrarUsuario, entrarNaContagem, textosDasLinhas } from './support/contagem';
+import { abrirApp, type AppAberta } from '../test-support/app';
+import { construirApp } from '../test-support/construir';
+import {
+  adicionar,
+  cadastrarUsuario,
+  entrarNaContagem,
+  textosDasLinhas,
+} from '../test-support/telaDeContagem';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const dataDir = pastaTemporaria('quillmar-data-');

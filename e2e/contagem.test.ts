@@ -1,7 +1,7 @@
 // The counting screen in Chromium, against the built app and the reference service.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem } from '../src/platform/endpoints';
-import { abrirApp, type AppAberta } from './support/app';
+import { abrirApp, type AppAberta } from '../test-support/app';
 import { phone } from '../test-support/chromium';
 import {
   adicionar,
@@ -10,8 +10,8 @@ import {
   entrarNaContagem,
   tela,
   textosDasLinhas,
-} from './support/contagem';
-import { ultimoEnvio } from './support/envios';
+} from '../test-support/telaDeContagem';
+import { ultimoEnvio } from '../test-support/envios';
 
 describe('the counting screen', () => {
   let app: AppAberta;

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Servidor } from '../server/servidor';
-import { iniciarServidorDeTeste } from './support/app';
+import { iniciarServidorDeTeste } from '../test-support/app';
 import { abrirChromium, abrirPerfil, phone } from '../test-support/chromium';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 

@@ -2,9 +2,15 @@
 // refuses a write.
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { abrirApp, type AppAberta } from './support/app';
-import { adicionar, cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas } from './support/contagem';
-import { quedasDuranteEntradas } from './support/quedas';
+import { abrirApp, type AppAberta } from '../test-support/app';
+import {
+  adicionar,
+  cadastrarUsuario,
+  entrarNaContagem,
+  tela,
+  textosDasLinhas,
+} from '../test-support/telaDeContagem';
+import { quedasDuranteEntradas } from '../test-support/quedas';
 
 describe('a crash while entries are recorded', () => {
   // One of each kind here; e2e/soak/ runs twenty (npm run test:soak).

@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { abrirChromium, phone } from '../test-support/chromium';
-import { caminhoDoIcone } from './support/icones';
+import { caminhoDoIcone } from '../test-support/icones';
 import {
   iniciarServidorGravador,
   resultadoDoLogin,

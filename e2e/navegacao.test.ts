@@ -3,9 +3,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { definirUsuario } from '../server/usuarios';
-import { abrirApp, type AppAberta } from './support/app';
+import { abrirApp, type AppAberta } from '../test-support/app';
 import { abrirChromium, phone } from '../test-support/chromium';
-import { construirApp } from './support/construir';
+import { construirApp } from '../test-support/construir';
 import { iniciarServidorGravador, type ServidorGravador } from '../test-support/servidorGravador';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 

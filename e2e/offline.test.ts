@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { iniciarServidor, type Servidor } from '../server/servidor';
 import { mensagemOutraAba } from '../src/wms/paginaContagemState';
-import { abrirApp, type AppAberta } from './support/app';
+import { abrirApp, type AppAberta } from '../test-support/app';
 import {
   abrirContagem,
   adicionar,
@@ -18,9 +18,9 @@ import {
   tela,
   textosDasLinhas,
   usuario,
-} from './support/contagem';
-import { digitoVerificador } from './support/ean13';
-import { escreverY4m, quadroEan13 } from './support/y4m';
+} from '../test-support/telaDeContagem';
+import { digitoVerificador } from '../test-support/ean13';
+import { escreverY4m, quadroEan13, repetido } from '../test-support/y4m';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 import { cameraFalsa } from '../test-support/chromium';
 
@@ -41,7 +41,7 @@ beforeAll(async () => {
   servidor = await iniciarServidor({ distDir: inject('distDir'), dataDir, port: 0 });
   porta = Number(new URL(servidor.url).port);
   const video = join(pastaTemporaria('quillmar-camera-'), 'ean13.y4m');
-  escreverY4m(video, 640, 480, quadroEan13(codigo));
+  escreverY4m(video, 640, 480, repetido(quadroEan13(codigo)));
   // A profile of its own: Chromium installs nothing from an incognito context.
   app = await abrirApp({
     userDataDir: pastaTemporaria('quillmar-perfil-'),

@@ -2,9 +2,15 @@
 // worker held still so that each entry is certain to be under way while the next codes are typed.
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { abrirApp, type AppAberta } from './support/app';
-import { pararBanco } from './support/bancoParado';
-import { adicionar, cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas } from './support/contagem';
+import { abrirApp, type AppAberta } from '../test-support/app';
+import { pararBanco } from '../test-support/bancoParado';
+import {
+  adicionar,
+  cadastrarUsuario,
+  entrarNaContagem,
+  tela,
+  textosDasLinhas,
+} from '../test-support/telaDeContagem';
 
 describe('input typed while an entry is recorded', () => {
   let app: AppAberta;

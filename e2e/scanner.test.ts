@@ -3,12 +3,18 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { abrirApp, type AppAberta } from './support/app';
-import { adicionar, cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas } from './support/contagem';
-import { digitoVerificador } from './support/ean13';
-import { quadroQr } from './support/qr';
-import { escreverY4m, quadroEan13 } from './support/y4m';
-import { ultimoEnvio } from './support/envios';
+import { abrirApp, type AppAberta } from '../test-support/app';
+import {
+  adicionar,
+  cadastrarUsuario,
+  entrarNaContagem,
+  tela,
+  textosDasLinhas,
+} from '../test-support/telaDeContagem';
+import { digitoVerificador } from '../test-support/ean13';
+import { quadroQr } from '../test-support/qr';
+import { escreverY4m, quadroBranco, quadroEan13, repetido } from '../test-support/y4m';
+import { ultimoEnvio } from '../test-support/envios';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 import { cameraFalsa } from '../test-support/chromium';
 
@@ -54,7 +60,7 @@ describe('a camera that shows an EAN-13', () => {
 
   beforeAll(async () => {
     const video = join(pastaTemporaria('quillmar-camera-'), 'ean13.y4m');
-    escreverY4m(video, 640, 480, quadroEan13(codigo));
+    escreverY4m(video, 640, 480, repetido(quadroEan13(codigo)));
     app = await abrirApp({ args: cameraFalsa(video) });
     await cadastrarUsuario(app);
     app.context.on('request', (pedido) => {
@@ -114,7 +120,7 @@ describe('a camera that shows a QR code with a line break and a group separator'
 
   beforeAll(async () => {
     const video = join(pastaTemporaria('quillmar-camera-'), 'qr.y4m');
-    escreverY4m(video, 640, 480, await quadroQr(texto));
+    escreverY4m(video, 640, 480, repetido(await quadroQr(texto)));
     app = await abrirApp({ args: cameraFalsa(video) });
     await cadastrarUsuario(app);
     await entrarNaContagem(app.page);
@@ -144,7 +150,7 @@ describe('a camera that shows no code', () => {
 
   beforeAll(async () => {
     const video = join(pastaTemporaria('quillmar-camera-'), 'branco.y4m');
-    escreverY4m(video, 640, 480, new Uint8Array(640 * 480).fill(235));
+    escreverY4m(video, 640, 480, repetido(quadroBranco()));
     app = await abrirApp({ args: cameraFalsa(video) });
     await cadastrarUsuario(app);
     page = await paginaComCamera(app);

@@ -8,10 +8,16 @@ import { iniciarServidor, type Servidor } from '../server/servidor';
 import { definirUsuario } from '../server/usuarios';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { codificarFormulario } from '../src/platform/formulario';
-import { abrirApp, type AppAberta } from './support/app';
-import { cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas, usuario } from './support/contagem';
+import { abrirApp, type AppAberta } from '../test-support/app';
+import {
+  cadastrarUsuario,
+  entrarNaContagem,
+  tela,
+  textosDasLinhas,
+  usuario,
+} from '../test-support/telaDeContagem';
 import { formatosLidos } from '../src/platform/scanner';
-import { ultimoEnvio } from './support/envios';
+import { ultimoEnvio } from '../test-support/envios';
 import { ate } from '../test-support/ate';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 import { cameraFalsa } from '../test-support/chromium';

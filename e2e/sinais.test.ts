@@ -3,10 +3,16 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { abrirApp, type AppAberta } from './support/app';
-import { adicionar, cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas } from './support/contagem';
-import { digitoVerificador } from './support/ean13';
-import { escreverY4m, quadroEan13 } from './support/y4m';
+import { abrirApp, type AppAberta } from '../test-support/app';
+import {
+  adicionar,
+  cadastrarUsuario,
+  entrarNaContagem,
+  tela,
+  textosDasLinhas,
+} from '../test-support/telaDeContagem';
+import { digitoVerificador } from '../test-support/ean13';
+import { escreverY4m, quadroEan13, repetido } from '../test-support/y4m';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 import { cameraFalsa } from '../test-support/chromium';
 
@@ -34,7 +40,7 @@ const sinais = () => page.evaluate(() => Reflect.get(window, 'sinais') as string
 
 beforeAll(async () => {
   const video = join(pastaTemporaria('quillmar-camera-'), 'ean13.y4m');
-  escreverY4m(video, 640, 480, quadroEan13(codigo));
+  escreverY4m(video, 640, 480, repetido(quadroEan13(codigo)));
   app = await abrirApp({
     args: cameraFalsa(video),
   });

@@ -1,6 +1,6 @@
 // The long crash loop: twenty crashes at random moments of a burst of entries (npm run test:soak).
 import { describe, it } from 'vitest';
-import { quedasDuranteEntradas, type Queda } from '../support/quedas';
+import { quedasDuranteEntradas, type Queda } from '../../test-support/quedas';
 
 const tipos: readonly Queda[] = ['pagina', 'paginaENavegador', 'navegador'];
 

@@ -2,7 +2,7 @@
 // The build also holds the test harness pages (under e2e/harness/), which run parts of the app alone.
 import type { TestProject } from 'vitest/node';
 import { construirApp } from './construir';
-import { pastaTemporaria } from '../../test-support/pastaTemporaria';
+import { pastaTemporaria } from './pastaTemporaria';
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -4,10 +4,10 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { ContagemVista } from '../harness/database';
+import type { ContagemVista } from '../e2e/harness/database';
 import { abrirApp, iniciarServidorDeTeste, type AppAberta } from './app';
-import { abrirContagem, cadastrarUsuario, entrarNaContagem, tela, usuario } from './contagem';
-import { pastaTemporaria } from '../../test-support/pastaTemporaria';
+import { abrirContagem, cadastrarUsuario, entrarNaContagem, tela, usuario } from './telaDeContagem';
+import { pastaTemporaria } from './pastaTemporaria';
 
 /**
  * `pagina`: the page crashes and the app starts again in a new tab of the same browser;

@@ -2,9 +2,9 @@
 // fresh data directory. Each test file opens its own.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { iniciarServidor, type Servidor } from '../../server/servidor';
-import { abrirChromium, abrirPerfil, phone } from '../../test-support/chromium';
-import { pastaTemporaria } from '../../test-support/pastaTemporaria';
+import { iniciarServidor, type Servidor } from '../server/servidor';
+import { abrirChromium, abrirPerfil, phone } from './chromium';
+import { pastaTemporaria } from './pastaTemporaria';
 
 export interface AppAberta {
   readonly url: string;

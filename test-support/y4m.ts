@@ -3,22 +3,33 @@
 import { writeFileSync } from 'node:fs';
 import { modulosEan13 } from './ean13';
 
-/** Writes `quadros` copies of one grey-scale picture (`luma` row by row, one byte a pixel). */
+/**
+ * Writes a video of grey-scale pictures at 30 frames a second, one a frame (each `luma` row by row, one
+ * byte a pixel).
+ */
 export function escreverY4m(
   arquivo: string,
   largura: number,
   altura: number,
-  luma: Uint8Array,
-  quadros = 30,
+  quadros: readonly Uint8Array[],
 ): void {
   if (largura % 2 !== 0 || altura % 2 !== 0) throw new Error('I420 needs an even width and height');
-  if (luma.length !== largura * altura) throw new Error('the picture does not match the size');
+  if (quadros.some((luma) => luma.length !== largura * altura)) {
+    throw new Error('a picture does not match the size');
+  }
   const cabecalho = Buffer.from(`YUV4MPEG2 W${largura} H${altura} F30:1 Ip A1:1 C420jpeg\n`, 'ascii');
   // Neutral chroma: a grey picture.
   const croma = Buffer.alloc((largura / 2) * (altura / 2) * 2, 128);
-  const quadro = Buffer.concat([Buffer.from('FRAME\n', 'ascii'), luma, croma]);
-  writeFileSync(arquivo, Buffer.concat([cabecalho, ...Array.from({ length: quadros }, () => quadro)]));
+  const inicio = Buffer.from('FRAME\n', 'ascii');
+  writeFileSync(arquivo, Buffer.concat([cabecalho, ...quadros.flatMap((luma) => [inicio, luma, croma])]));
 }
+
+/** `n` times the same picture: a second of video at 30 frames a second by default. */
+export const repetido = (luma: Uint8Array, n = 30): Uint8Array[] => Array<Uint8Array>(n).fill(luma);
+
+/** A white picture. */
+export const quadroBranco = (largura = 640, altura = 480): Uint8Array =>
+  new Uint8Array(largura * altura).fill(235);
 
 /** A white picture with the EAN-13 bars of `codigo` in the middle, `modulo` pixels a bar module. */
 export function quadroEan13(codigo: string, largura = 640, altura = 480, modulo = 4): Uint8Array {

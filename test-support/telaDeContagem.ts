@@ -1,7 +1,7 @@
 // Steps of the counting screen's browser tests: a user of the service, the way in, and the screen's parts.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { definirUsuario } from '../../server/usuarios';
+import { definirUsuario } from '../server/usuarios';
 import type { AppAberta } from './app';
 
 export const usuario = { registro: '1234567', usu: 'maria', sen: 'segredo', emp: '1' } as const;

@@ -3,7 +3,8 @@
 import type { Contagem } from '../../src/database/Contagem';
 import { ContagemControle } from '../../src/database/ContagemControle';
 import type { ListaContagens } from '../../src/database/ListaContagens';
-import { BancoEmOutraAba, databaseDirectory } from '../../src/platform/databaseBrowser';
+import { BancoEmOutraAba } from '../../src/platform/database';
+import { databaseDirectory } from '../../src/platform/databaseBrowser';
 import { contagem } from '../../test-support/contagens';
 import { configurarSoOBanco } from './plataformaDeBanco';
 

@@ -2,20 +2,19 @@
 // private file system. The page keeps one worker; requests are posted in the order they are issued and
 // the worker carries them out in that order, so a read issued after a write sees it.
 import { ColumnResultSet } from './columnResultSet';
-import { onePerPath, type Database, type DatabaseLayer, type OpenOptions, type RunResult } from './database';
+import {
+  BancoEmOutraAba,
+  onePerPath,
+  type Database,
+  type DatabaseLayer,
+  type OpenOptions,
+  type RunResult,
+} from './database';
 import type { DatabaseReply, DatabaseRequest, WorkerError } from './databaseProtocol';
 import { travarDiretorio } from './travaDoBanco';
 
 /** The directory the app keeps its database files in. */
 export const databaseDirectory = '/quillmar';
-
-/** The open failed because another tab or window of the app holds the database. */
-export class BancoEmOutraAba extends Error {
-  constructor() {
-    super('the database is held by another tab or window of this app');
-    this.name = 'BancoEmOutraAba';
-  }
-}
 
 export function browserDatabaseLayer(directory = databaseDirectory): DatabaseLayer {
   return { databaseDirectory: async () => directory, join, open };
@@ -97,7 +96,7 @@ function startWorker(): Worker {
 }
 
 function errorOf({ reason, name, message }: WorkerError): Error {
-  if (reason === 'heldElsewhere') return new BancoEmOutraAba();
+  if (reason === 'bancoEmOutraAba') return new BancoEmOutraAba();
   const error = new Error(message);
   error.name = name;
   return error;

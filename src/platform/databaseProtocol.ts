@@ -21,8 +21,8 @@ export type DatabaseReply =
   | { readonly id: number; readonly kind: 'failed'; readonly error: WorkerError };
 
 export interface WorkerError {
-  /** `heldElsewhere`: another tab or window of the app holds the database files. */
-  readonly reason: 'heldElsewhere' | 'failed';
+  /** `bancoEmOutraAba`: another tab or window of the app holds the database files. */
+  readonly reason: 'bancoEmOutraAba' | 'failed';
   readonly name: string;
   readonly message: string;
 }

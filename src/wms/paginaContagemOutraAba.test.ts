@@ -3,7 +3,7 @@
 // second tab (the browser tests open a real second tab).
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Logado } from '../login/Logado';
-import { BancoEmOutraAba } from '../platform/databaseBrowser';
+import { BancoEmOutraAba } from '../platform/database';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import {

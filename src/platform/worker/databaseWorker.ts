@@ -6,7 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import type { OpenOptions } from '../database';
+import { BancoEmOutraAba, type OpenOptions } from '../database';
 import {
   transferList,
   type DatabaseReply,
@@ -14,9 +14,6 @@ import {
   type WorkerError,
 } from '../databaseProtocol';
 import { migrate, query, run } from './sqliteStatements';
-
-/** The pool of one directory is exclusive to one tab; another tab's open fails with this. */
-class HeldElsewhere extends Error {}
 
 // A reload can meet the handles of the page it replaces for a moment: try again a few times first.
 const retryDelaysMs = [100, 200, 300, 500, 800];
@@ -96,16 +93,17 @@ async function poolOf(api: Sqlite3Static, directory: string): Promise<SAHPoolUti
       pools.set(directory, pool);
       return pool;
     } catch (error) {
-      if (!isHeldElsewhere(error)) throw error;
+      if (!poolEmOutraAba(error)) throw error;
       const delay = retryDelaysMs[attempt];
       if (delay === undefined)
-        throw new HeldElsewhere(`the database files in ${directory} are held by another tab`);
+        throw new BancoEmOutraAba(`the database files in ${directory} are held by another tab`);
       await new Promise((resolve) => setTimeout(resolve, delay));
     }
   }
 }
 
-function isHeldElsewhere(error: unknown): boolean {
+/** The pool of one directory is exclusive to one tab: another tab's install fails with this. */
+function poolEmOutraAba(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NoModificationAllowedError';
 }
 
@@ -116,7 +114,7 @@ function database(handle: number): Sqlite3Database {
 }
 
 function failure(id: number, error: unknown): DatabaseReply {
-  const reason: WorkerError['reason'] = error instanceof HeldElsewhere ? 'heldElsewhere' : 'failed';
+  const reason: WorkerError['reason'] = error instanceof BancoEmOutraAba ? 'bancoEmOutraAba' : 'failed';
   const { name, message } = error instanceof Error ? error : new Error(String(error));
   return { id, kind: 'failed', error: { reason, name, message } };
 }

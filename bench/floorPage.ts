@@ -1,7 +1,6 @@
 // The bench page: seeds the app's database, measures the floor in a worker of its own, the same entries
 // through the app's store (the page's round trip without UI), and the app's barcode reader. The runner
 // drives it through `window.quillmarBench`.
-import { modulosEan13 } from '../test-support/ean13';
 import { Contagem } from '../src/database/Contagem';
 import { ContagemControle } from '../src/database/ContagemControle';
 import { databaseDirectory } from '../src/platform/databaseBrowser';
@@ -9,41 +8,20 @@ import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from 
 import { sementes } from './seedData';
 import { prepararLeitor } from '../src/platform/leitor';
 import { configurarSoOBanco } from '../e2e/harness/plataformaDeBanco';
+import { clienteDeWorker } from '../src/platform/clienteDeWorker';
+import { quadroEan13 } from '../test-support/ean13';
 
 configurarSoOBanco('the bench page');
 
-type Pedido = FloorRequest extends infer R ? (R extends FloorRequest ? Omit<R, 'id'> : never) : never;
-
-let worker: Worker | null = null;
-let lastId = 0;
-const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-
-function send(request: Pedido): Promise<unknown> {
-  worker ??= startWorker();
-  const id = ++lastId;
-  const target = worker;
-  return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    target.postMessage({ ...request, id });
-  });
-}
-
-function startWorker(): Worker {
-  const started = new Worker(new URL('./floorWorker.ts', import.meta.url), { type: 'module' });
-  started.addEventListener('message', (event: MessageEvent<FloorReply>) => {
-    const reply = event.data;
-    const caller = waiting.get(reply.id);
-    waiting.delete(reply.id);
-    if (reply.ok) caller?.resolve(reply.value);
-    else caller?.reject(new Error(reply.message));
-  });
-  started.addEventListener('error', (event) => {
-    for (const caller of waiting.values())
-      caller.reject(new Error(`the floor worker failed: ${event.message}`));
-    waiting.clear();
-  });
-  return started;
-}
+const floor = clienteDeWorker<FloorRequest, FloorReply, unknown>({
+  iniciar: () => new Worker(new URL('./floorWorker.ts', import.meta.url), { type: 'module' }),
+  abrir: (reply) => {
+    if (!reply.ok) throw new Error(reply.message);
+    return reply.value;
+  },
+  nome: 'floor worker',
+});
+const send = floor.enviar;
 
 /** One entry of quantity 1 as the counting screen makes it: the lookup, then the write and at once the reload. */
 async function entradaPelaLoja({ codBarras, endProd }: Entry): Promise<number> {
@@ -62,19 +40,14 @@ async function entradaPelaLoja({ codBarras, endProd }: Entry): Promise<number> {
   return elapsed;
 }
 
-/** A white picture with the bars of the code across its middle, as the fake camera shows it. */
-function quadro(codigo: string, largura = 640, altura = 480, modulo = 4): ImageData {
-  const modulos = modulosEan13(codigo);
+/** The fake camera's picture of the code (the bench's video), as the reader takes a frame. */
+function quadro(codigo: string, largura = 640, altura = 480): ImageData {
+  const luma = quadroEan13(codigo, largura, altura);
   const imagem = new ImageData(largura, altura);
-  imagem.data.fill(235);
-  const x0 = Math.floor((largura - modulos.length * modulo) / 2);
-  for (let y = Math.floor(altura * 0.2); y < Math.floor(altura * 0.8); y++) {
-    for (let x = 0; x < modulos.length * modulo; x++) {
-      if (modulos[Math.floor(x / modulo)] !== '1') continue;
-      const i = (y * largura + x0 + x) * 4;
-      imagem.data.fill(16, i, i + 3);
-    }
-  }
+  luma.forEach((valor, i) => {
+    imagem.data.fill(valor, i * 4, i * 4 + 3);
+    imagem.data[i * 4 + 3] = 255;
+  });
   return imagem;
 }
 
@@ -88,10 +61,8 @@ const bench: BenchPage = {
   floorEntries: async (entries) => (await send({ kind: 'entries', entries })) as FloorTime[],
   rows: async () => (await send({ kind: 'rows' })) as Row[],
   floorClose: async () => {
-    if (!worker) return;
     await send({ kind: 'close' });
-    worker.terminate();
-    worker = null;
+    floor.encerrar();
   },
   storeEntries: async (entries) => {
     const times: number[] = [];

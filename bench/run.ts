@@ -4,9 +4,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { digitoVerificador } from '../test-support/ean13';
+import { digitoVerificador, quadroEan13 } from '../test-support/ean13';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
-import { escreverY4m, quadroBranco, quadroEan13, repetido } from '../test-support/y4m';
+import { escreverY4m, quadroBranco, repetido } from '../test-support/y4m';
 import { abrirPerfil, construir, servir, type Bancada } from './bancada';
 import { cpuSlowdown, factor } from './cpu';
 import type { FloorTime } from './floorProtocol';

@@ -19,8 +19,8 @@ import {
   textosDasLinhas,
   usuario,
 } from '../test-support/telaDeContagem';
-import { digitoVerificador } from '../test-support/ean13';
-import { escreverY4m, quadroEan13, repetido } from '../test-support/y4m';
+import { digitoVerificador, quadroEan13 } from '../test-support/ean13';
+import { escreverY4m, repetido } from '../test-support/y4m';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 import { cameraFalsa } from '../test-support/chromium';
 

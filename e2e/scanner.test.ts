@@ -11,9 +11,9 @@ import {
   tela,
   textosDasLinhas,
 } from '../test-support/telaDeContagem';
-import { digitoVerificador } from '../test-support/ean13';
+import { digitoVerificador, quadroEan13 } from '../test-support/ean13';
 import { quadroQr } from '../test-support/qr';
-import { escreverY4m, quadroBranco, quadroEan13, repetido } from '../test-support/y4m';
+import { escreverY4m, quadroBranco, repetido } from '../test-support/y4m';
 import { ultimoEnvio } from '../test-support/envios';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 import { cameraFalsa } from '../test-support/chromium';

@@ -1,4 +1,4 @@
-// EAN-13 bar patterns, for drawing test codes that the camera scanner must read.
+// EAN-13 bar patterns and pictures, for drawing test codes that the camera scanner must read.
 
 const codigosL = [
   '0001101',
@@ -57,4 +57,22 @@ export function modulosEan13(codigo: string): string {
     .map((digito) => codigosR[digito]!)
     .join('');
   return `101${esquerda}01010${direita}101`;
+}
+
+/** A white picture with the EAN-13 bars of `codigo` in the middle, `modulo` pixels a bar module. */
+export function quadroEan13(codigo: string, largura = 640, altura = 480, modulo = 4): Uint8Array {
+  const modulos = modulosEan13(codigo);
+  const larguraCodigo = modulos.length * modulo;
+  if (larguraCodigo + 22 * modulo > largura) throw new Error('the code and its quiet zones do not fit');
+  const luma = new Uint8Array(largura * altura).fill(235);
+  const x0 = Math.floor((largura - larguraCodigo) / 2);
+  const y0 = Math.floor(altura * 0.2);
+  const y1 = Math.floor(altura * 0.8);
+  for (let y = y0; y < y1; y++) {
+    for (let m = 0; m < modulos.length; m++) {
+      if (modulos[m] === '1')
+        luma.fill(16, y * largura + x0 + m * modulo, y * largura + x0 + (m + 1) * modulo);
+    }
+  }
+  return luma;
 }

@@ -1,7 +1,6 @@
 // A Y4M video (the header line, then raw I420 frames) that Chromium's fake camera plays in a loop:
 // --use-fake-device-for-media-stream --use-file-for-fake-video-capture=<file.y4m>
 import { writeFileSync } from 'node:fs';
-import { modulosEan13 } from './ean13';
 
 /**
  * Writes a video of grey-scale pictures at 30 frames a second, one a frame (each `luma` row by row, one
@@ -30,21 +29,3 @@ export const repetido = (luma: Uint8Array, n = 30): Uint8Array[] => Array<Uint8A
 /** A white picture. */
 export const quadroBranco = (largura = 640, altura = 480): Uint8Array =>
   new Uint8Array(largura * altura).fill(235);
-
-/** A white picture with the EAN-13 bars of `codigo` in the middle, `modulo` pixels a bar module. */
-export function quadroEan13(codigo: string, largura = 640, altura = 480, modulo = 4): Uint8Array {
-  const modulos = modulosEan13(codigo);
-  const larguraCodigo = modulos.length * modulo;
-  if (larguraCodigo + 22 * modulo > largura) throw new Error('the code and its quiet zones do not fit');
-  const luma = new Uint8Array(largura * altura).fill(235);
-  const x0 = Math.floor((largura - larguraCodigo) / 2);
-  const y0 = Math.floor(altura * 0.2);
-  const y1 = Math.floor(altura * 0.8);
-  for (let y = y0; y < y1; y++) {
-    for (let m = 0; m < modulos.length; m++) {
-      if (modulos[m] === '1')
-        luma.fill(16, y * largura + x0 + m * modulo, y * largura + x0 + (m + 1) * modulo);
-    }
-  }
-  return luma;
-}

@@ -1,6 +1,7 @@
 // The browser back end of the database layer: SQLite WebAssembly in a dedicated worker, on the origin
 // private file system. The page keeps one worker; requests are posted in the order they are issued and
 // the worker carries them out in that order, so a read issued after a write sees it.
+import { clienteDeWorker } from './clienteDeWorker';
 import { ColumnResultSet } from './columnResultSet';
 import {
   BancoEmOutraAba,
@@ -52,48 +53,17 @@ async function openInWorker(path: string, options: OpenOptions): Promise<Databas
   };
 }
 
-type Request = DatabaseRequest extends infer R ? (R extends DatabaseRequest ? Omit<R, 'id'> : never) : never;
 type Answer = Exclude<DatabaseReply, { kind: 'failed' }>;
 
-interface Waiting {
-  resolve(answer: Answer): void;
-  reject(error: unknown): void;
-}
-
-let worker: Worker | null = null;
-let lastId = 0;
-const waiting = new Map<number, Waiting>();
-
-/** Posts the request at once (so requests reach the worker in the order of the calls). */
-function send(request: Request): Promise<Answer> {
-  const target = (worker ??= startWorker());
-  const id = ++lastId;
-  return new Promise<Answer>((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    target.postMessage({ ...request, id } satisfies DatabaseRequest);
-  });
-}
-
-function startWorker(): Worker {
-  const started = new Worker(new URL('./worker/databaseWorker.ts', import.meta.url), { type: 'module' });
-  started.addEventListener('message', (event: MessageEvent<DatabaseReply>) => {
-    const reply = event.data;
-    const caller = waiting.get(reply.id);
-    waiting.delete(reply.id);
-    if (!caller) return;
-    if (reply.kind === 'failed') caller.reject(errorOf(reply.error));
-    else caller.resolve(reply);
-  });
-  started.addEventListener('error', (event) => {
-    // The worker could not start (or broke): fail what waits and start afresh on the next request.
-    started.terminate();
-    if (worker === started) worker = null;
-    const error = new Error(`the database worker failed: ${event.message || 'it could not be loaded'}`);
-    for (const caller of waiting.values()) caller.reject(error);
-    waiting.clear();
-  });
-  return started;
-}
+const worker = clienteDeWorker<DatabaseRequest, DatabaseReply, Answer>({
+  iniciar: () => new Worker(new URL('./worker/databaseWorker.ts', import.meta.url), { type: 'module' }),
+  abrir: (reply) => {
+    if (reply.kind === 'failed') throw errorOf(reply.error);
+    return reply;
+  },
+  nome: 'database worker',
+});
+const send = worker.enviar;
 
 function errorOf({ reason, name, message }: WorkerError): Error {
   if (reason === 'bancoEmOutraAba') return new BancoEmOutraAba();

@@ -1,0 +1,83 @@
+// The page's side of a dedicated worker that answers each request with the request's id: requests are
+// posted at once, so they reach the worker in the order of the calls; the worker starts on the first
+// request, and one that broke is ended and started afresh on the next.
+
+/** A request or reply without its id, which the client sets. */
+export type SemId<M> = M extends unknown ? Omit<M, 'id'> : never;
+
+export interface ClienteDeWorker<Pedido, Resposta> {
+  enviar(pedido: SemId<Pedido>): Promise<Resposta>;
+  /** Ends the worker, if it runs; what still waits fails. */
+  encerrar(): void;
+}
+
+export interface OpcoesDoCliente<Reply, Resposta> {
+  /** Starts the worker (the `new Worker(new URL(...))` stays with the caller, where the bundler sees it). */
+  readonly iniciar: () => Worker;
+  /** The answer a reply carries; throws the error of a failed one. */
+  readonly abrir: (reply: Reply) => Resposta;
+  /** Names the worker in the error of a failure of its own (one that could not load, say). */
+  readonly nome: string;
+}
+
+interface Esperando<Resposta> {
+  resolve(resposta: Resposta): void;
+  reject(error: unknown): void;
+}
+
+export function clienteDeWorker<
+  Pedido extends { readonly id: number },
+  Reply extends { readonly id: number },
+  Resposta,
+>({ iniciar, abrir, nome }: OpcoesDoCliente<Reply, Resposta>): ClienteDeWorker<Pedido, Resposta> {
+  let worker: Worker | null = null;
+  let ultimoId = 0;
+  const esperando = new Map<number, Esperando<Resposta>>();
+
+  const falharTodos = (error: Error) => {
+    for (const caller of esperando.values()) caller.reject(error);
+    esperando.clear();
+  };
+
+  const encerrar = () => {
+    worker?.terminate();
+    worker = null;
+  };
+
+  function iniciarWorker(): Worker {
+    const iniciado = iniciar();
+    iniciado.addEventListener('message', (event: MessageEvent<Reply>) => {
+      const reply = event.data;
+      const caller = esperando.get(reply.id);
+      esperando.delete(reply.id);
+      if (!caller) return;
+      try {
+        caller.resolve(abrir(reply));
+      } catch (error) {
+        caller.reject(error);
+      }
+    });
+    iniciado.addEventListener('error', (event) => {
+      // The worker could not start (or broke): fail what waits and start afresh on the next request.
+      iniciado.terminate();
+      if (worker === iniciado) worker = null;
+      falharTodos(new Error(`the ${nome} failed: ${event.message || 'it could not be loaded'}`));
+    });
+    return iniciado;
+  }
+
+  return {
+    enviar(pedido) {
+      const alvo = (worker ??= iniciarWorker());
+      const id = ++ultimoId;
+      return new Promise<Resposta>((resolve, reject) => {
+        esperando.set(id, { resolve, reject });
+        alvo.postMessage({ ...pedido, id });
+      });
+    },
+    encerrar() {
+      encerrar();
+      falharTodos(new Error(`the ${nome} was ended`));
+    },
+  };
+}

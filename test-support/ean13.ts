@@ -41,7 +41,7 @@ export function digitoVerificador(doze: string): number {
 }
 
 /** The 95 modules of an EAN-13 ("1" = bar) for twelve digits or a full code with a right check digit. */
-export function modulosEan13(codigo: string): string {
+function modulosEan13(codigo: string): string {
   const doze = codigo.slice(0, 12);
   const completo = doze + digitoVerificador(doze);
   if (codigo.length === 13 && codigo !== completo)

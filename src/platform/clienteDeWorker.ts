@@ -3,7 +3,7 @@
 // request, and one that broke is ended and started afresh on the next.
 
 /** A request or reply without its id, which the client sets. */
-export type SemId<M> = M extends unknown ? Omit<M, 'id'> : never;
+type SemId<M> = M extends unknown ? Omit<M, 'id'> : never;
 
 export interface ClienteDeWorker<Pedido, Resposta> {
   enviar(pedido: SemId<Pedido>): Promise<Resposta>;

@@ -6,16 +6,18 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { criarTabela } from '../src/database/ContagemControle';
+import { Contagem } from '../src/database/Contagem';
+import { sqlDaLoja } from '../src/database/ContagemControle';
 import { migrate } from '../src/platform/worker/sqliteStatements';
 import type { FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 
-const tabela = 'contagem';
-const consulta =
-  'SELECT idColumn, qtdeColumn, codBarrasColumn, endProdColumn FROM contagem WHERE codBarrasColumn = ? AND endProdColumn = ?';
-const insercao = 'INSERT INTO contagem (qtdeColumn, codBarrasColumn, endProdColumn) VALUES (?, ?, ?)';
-const atualizacao =
-  'UPDATE contagem SET qtdeColumn = ?, codBarrasColumn = ?, endProdColumn = ?, idColumn = ? WHERE idColumn = ?';
+// The store's own statements for an entry: its text depends only on which fields are set, all of them here.
+const umaContagem = (id: bigint | null) =>
+  Object.assign(new Contagem(), { id, qtde: 1n, codBarras: 'P', endProd: 'E' });
+const consulta = sqlDaLoja.consultarCodProduto;
+const insercao = sqlDaLoja.inserir(umaContagem(null)).sql;
+const atualizacao = sqlDaLoja.atualizar(umaContagem(1n)).sql;
+const tabela = Contagem.tabelaContagem;
 
 interface RowCalls {
   sqlite3_step(statement: number): number;
@@ -85,7 +87,7 @@ async function openDatabase(directory: string): Promise<void> {
   // The same settings as the app's worker.
   db.exec('PRAGMA journal_mode = TRUNCATE');
   db.exec('PRAGMA synchronous = FULL');
-  migrate(sqlite3, db, { version: 2, onCreate: [criarTabela] });
+  migrate(sqlite3, db, { version: 2, onCreate: [sqlDaLoja.criarTabela] });
 }
 
 function open(): { api: Sqlite3Static; db: Database } {
@@ -97,7 +99,7 @@ function open(): { api: Sqlite3Static; db: Database } {
 function seed(rows: readonly Row[]): void {
   const { db } = open();
   db.transaction((tx) => {
-    tx.exec(`DELETE FROM ${tabela}`);
+    tx.exec(sqlDaLoja.limpar);
     const statement = tx.prepare(insercao);
     try {
       for (const row of rows) {
@@ -134,7 +136,7 @@ function timeEntry(codBarras: string, endProd: string): FloorTime {
     write.finalize();
   }
   const written = performance.now();
-  const all = db.prepare(`SELECT * FROM ${tabela}`);
+  const all = db.prepare(sqlDaLoja.consultar);
   let checksum = 0n;
   let bytes = 0;
   try {

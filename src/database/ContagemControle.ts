@@ -8,9 +8,36 @@ const nomeArquivo = 'contagem.db';
 const versao = 2;
 const t = Contagem.tabelaContagem;
 
-export const criarTabela =
-  `CREATE TABLE ${t} (${Contagem.idColumn} INTEGER PRIMARY KEY, ${Contagem.qtdeColumn} INTEGER, ` +
-  `${Contagem.codBarrasColumn} TEXT, ${Contagem.endProdColumn} TEXT)`;
+/** A statement with the parameters it binds. */
+export interface Comando {
+  readonly sql: string;
+  readonly parametros: readonly SqlValue[];
+}
+
+/** The store's statements, exported so that the bench's floor runs the very same SQL. */
+export const sqlDaLoja = {
+  criarTabela:
+    `CREATE TABLE ${t} (${Contagem.idColumn} INTEGER PRIMARY KEY, ${Contagem.qtdeColumn} INTEGER, ` +
+    `${Contagem.codBarrasColumn} TEXT, ${Contagem.endProdColumn} TEXT)`,
+  inserir(contagem: Contagem): Comando {
+    const { colunas, valores, parametros } = colunasDe(contagem.toMap());
+    return { sql: `INSERT INTO ${t} (${colunas.join(', ')}) VALUES (${valores.join(', ')})`, parametros };
+  },
+  atualizar(contagem: Contagem): Comando {
+    const { colunas, valores, parametros } = colunasDe(contagem.toMap());
+    const atribuicoes = colunas.map((coluna, i) => `${coluna} = ${valores[i]}`);
+    return {
+      sql: `UPDATE ${t} SET ${atribuicoes.join(', ')} WHERE ${Contagem.idColumn} = ?`,
+      parametros: [...parametros, contagem.id],
+    };
+  },
+  excluir: `DELETE FROM ${t} WHERE ${Contagem.idColumn} = ?`,
+  consultar: `SELECT * FROM ${t}`,
+  consultarCodProduto:
+    `SELECT ${Contagem.idColumn}, ${Contagem.qtdeColumn}, ${Contagem.codBarrasColumn}, ` +
+    `${Contagem.endProdColumn} FROM ${t} WHERE ${Contagem.codBarrasColumn} = ? AND ${Contagem.endProdColumn} = ?`,
+  limpar: `DELETE FROM ${t}`,
+} as const;
 
 export class ContagemControle {
   private static unica: ContagemControle | undefined;
@@ -44,13 +71,12 @@ export class ContagemControle {
   async initDB(): Promise<Database> {
     const camada = plataforma().database;
     const caminho = camada.join(await camada.databaseDirectory(), nomeArquivo);
-    return camada.open(caminho, { version: versao, onCreate: [criarTabela] });
+    return camada.open(caminho, { version: versao, onCreate: [sqlDaLoja.criarTabela] });
   }
 
   /** Inserts the count and writes the new row's identifier into that same object. */
   salvar(contagem: Contagem): Promise<Contagem> {
-    const { colunas, valores, parametros } = colunasDe(contagem.toMap());
-    const sql = `INSERT INTO ${t} (${colunas.join(', ')}) VALUES (${valores.join(', ')})`;
+    const { sql, parametros } = sqlDaLoja.inserir(contagem);
     return this.db.then(async (db) => {
       const resultado = await db.run(sql, parametros);
       contagem.id = resultado.lastInsertRowid;
@@ -60,28 +86,22 @@ export class ContagemControle {
 
   /** Rewrites the row of a stored count; delivers the number of rows changed. */
   atualizar(contagem: Contagem): Promise<number> {
-    const { colunas, valores, parametros } = colunasDe(contagem.toMap());
-    const atribuicoes = colunas.map((coluna, i) => `${coluna} = ${valores[i]}`);
-    const sql = `UPDATE ${t} SET ${atribuicoes.join(', ')} WHERE ${Contagem.idColumn} = ?`;
-    return this.db.then(async (db) => (await db.run(sql, [...parametros, contagem.id])).changes);
+    const { sql, parametros } = sqlDaLoja.atualizar(contagem);
+    return this.db.then(async (db) => (await db.run(sql, parametros)).changes);
   }
 
   excluirContagem(id: bigint | null): Promise<number> {
-    const sql = `DELETE FROM ${t} WHERE ${Contagem.idColumn} = ?`;
-    return this.db.then(async (db) => (await db.run(sql, [id])).changes);
+    return this.db.then(async (db) => (await db.run(sqlDaLoja.excluir, [id])).changes);
   }
 
   consultar(): Promise<ListaContagens> {
-    return this.db.then(async (db) => ListaContagens.dasLinhas(await db.query(`SELECT * FROM ${t}`)));
+    return this.db.then(async (db) => ListaContagens.dasLinhas(await db.query(sqlDaLoja.consultar)));
   }
 
   /** The first stored count of the product at the location, or null. */
   consultarCodProduto(codBarras: string, endProd: string): Promise<Contagem | null> {
-    const sql =
-      `SELECT ${Contagem.idColumn}, ${Contagem.qtdeColumn}, ${Contagem.codBarrasColumn}, ` +
-      `${Contagem.endProdColumn} FROM ${t} WHERE ${Contagem.codBarrasColumn} = ? AND ${Contagem.endProdColumn} = ?`;
     return this.db.then(async (db) => {
-      const linhas = await db.query(sql, [codBarras, endProd]);
+      const linhas = await db.query(sqlDaLoja.consultarCodProduto, [codBarras, endProd]);
       return linhas.length === 0 ? null : Contagem.fromMap(rowMap(linhas, 0));
     });
   }
@@ -89,7 +109,7 @@ export class ContagemControle {
   // Yes whenever the DELETE succeeds, an empty table included: the count of rows deleted is never
   // negative. A failure rejects instead; the one caller reads neither.
   limparTabela(): Promise<boolean> {
-    return this.db.then(async (db) => (await db.run(`DELETE FROM ${t}`)).changes >= 0);
+    return this.db.then(async (db) => (await db.run(sqlDaLoja.limpar)).changes >= 0);
   }
 }
 

@@ -145,7 +145,7 @@ class ColumnBuilder {
   private bytes = new Uint8Array(1024);
   // The wasm heap, taken anew only when a value lies beyond it: the heap has grown (making a zero-filled
   // blob real may grow it), and a grown heap leaves this view detached and empty.
-  private heap = new Uint8Array(0);
+  private heap: Uint8Array = new Uint8Array(0);
 
   reset(): this {
     this.length = 0;

@@ -81,6 +81,15 @@ describe('reading rows as columns', () => {
     for (const row of [0, 1, 2999]) expect(longer.value(row, 1)).toBe(`código ${row + 1}`);
   });
 
+  it.each<[string, string, boolean]>([
+    ['integers and NULL', '(1), (NULL), (3)', true],
+    ['an integer column with one text', "(1), ('2'), (3)", false],
+    ['an integer column with one real', '(1), (2.5)', false],
+    ['NULL only', '(NULL), (NULL)', true],
+  ])('tells whether a column holds only NULL or integers: %s', (_, values, expected) => {
+    expect(read(`SELECT column1 FROM (VALUES ${values})`).onlyNullOr(0, 'integer')).toBe(expected);
+  });
+
   it('reads a zero-filled blob that the statement makes', () => {
     expect(read('SELECT zeroblob(100000)').value(0, 0)).toEqual(new Uint8Array(100000));
   });

@@ -160,7 +160,7 @@ function spans(eventos: readonly EventoDeRastro[]): { name: string; ts: number; 
 }
 
 /**
- * Where the entries' time went, per entry: each span's own time (its length less its children's) goes to
+ * Where the entries' time went, per entry: each span's own CPU time (its own less its children's) goes to
  * its part, or to the part of the nearest span above it that has one; what no span claims is "outro".
  */
 export function dividir(eventos: readonly EventoDeRastro[]): DivisaoDaEntrada | null {
@@ -170,28 +170,26 @@ export function dividir(eventos: readonly EventoDeRastro[]): DivisaoDaEntrada | 
   const chave = (e: EventoDeRastro) => `${e.pid}:${e.tid}`;
   const soma: Record<Parte, number> = { script: 0, estilo: 0, pintura: 0, outro: 0 };
   const principal = spans(eventos.filter((e) => chave(e) === main));
-  // A stack of open spans with their part and the children's time taken from them.
-  const pilha: { fim: number; parte: Parte | null; cpuPorUs: number; inicio: number; filhos: number }[] = [];
+  // A stack of open spans with their part and their children's CPU time, taken from theirs.
+  const pilha: { inicio: number; fim: number; parte: Parte | null; cpu: number; filhos: number }[] = [];
   const fechar = (ate: number) => {
     while (pilha.length > 0 && pilha.at(-1)!.fim <= ate) {
       const s = pilha.pop()!;
-      const proprio = Math.max(0, s.fim - s.inicio - s.filhos);
-      const parte = s.parte ?? 'outro';
-      // Own time in the windows, scaled to CPU by the span's share of CPU to wall time.
-      soma[parte] += proprio * s.cpuPorUs * dentro(s.inicio, s.fim, janelas);
+      // CPU, not wall time: slowed, a span's wall time holds the time its thread was held back.
+      const proprio = Math.max(0, s.cpu - s.filhos);
+      soma[s.parte ?? 'outro'] += proprio * dentro(s.inicio, s.fim, janelas);
     }
   };
   for (const s of principal) {
     fechar(s.ts);
     const pai = pilha.at(-1);
-    const fim = pai ? Math.min(s.ts + s.dur, pai.fim) : s.ts + s.dur;
-    if (pai) pai.filhos += fim - s.ts;
+    if (pai) pai.filhos += s.cpu;
     else if (!ehTarefa(s.name) && !partes[s.name]) continue;
     pilha.push({
       inicio: s.ts,
-      fim,
+      fim: pai ? Math.min(s.ts + s.dur, pai.fim) : s.ts + s.dur,
       parte: partes[s.name] ?? pai?.parte ?? null,
-      cpuPorUs: s.dur > 0 ? Math.min(1, s.cpu / s.dur) : 1,
+      cpu: s.cpu,
       filhos: 0,
     });
   }

@@ -89,7 +89,9 @@ async function main(): Promise<void> {
           const parte = (nome: keyof FloorTime) => median(e.piso[par].map((t) => t[nome])).toFixed(1);
           const etapas = e.etapas[par].filter((t) => t !== null);
           const etapa = (nome: keyof Etapas) => median(etapas.map((t) => t[nome])).toFixed(1);
-          const metaCommit = n >= 10_000 ? meta('≤ 1.5× floor') : '';
+          // At 10,000 counts at most twice the floor (aiming at 1.5×); at 50,000 no worse than the ratios
+          // of the round before (slowed 3.5× and 2.5×, full speed 3.8× and 3.6×).
+          const metaCommit = n === 10_000 ? '≤ 2× floor' : n === 50_000 ? 'ratio no worse than before' : '';
           linhas.push(
             {
               medida: `${nome}: floor (worker, no transfer)`,

@@ -41,6 +41,29 @@ export class ContagemControle {
     return this.abrindo;
   }
 
+  // Operations that wait for the first open and have not issued their statement yet.
+  private esperandoAbertura = 0;
+
+  /**
+   * Issues an operation's statement: during the call when the database is open and no operation called
+   * before is still waiting for the open (so a lookup leaves before the repaint its tap has queued, not
+   * after it), otherwise once the open has finished, in call order.
+   */
+  private comDb<T>(operacao: (db: Database) => Promise<T>): Promise<T> {
+    if (this._db && this.esperandoAbertura === 0) return operacao(this._db);
+    this.esperandoAbertura++;
+    return this.db.then(
+      (db) => {
+        this.esperandoAbertura--;
+        return operacao(db);
+      },
+      (error: unknown) => {
+        this.esperandoAbertura--;
+        throw error;
+      },
+    );
+  }
+
   async initDB(): Promise<Database> {
     const camada = plataforma().database;
     const caminho = camada.join(await camada.databaseDirectory(), nomeArquivo);
@@ -51,7 +74,7 @@ export class ContagemControle {
   salvar(contagem: Contagem): Promise<Contagem> {
     const { colunas, valores, parametros } = colunasDe(contagem.toMap());
     const sql = `INSERT INTO ${t} (${colunas.join(', ')}) VALUES (${valores.join(', ')})`;
-    return this.db.then(async (db) => {
+    return this.comDb(async (db) => {
       const resultado = await db.run(sql, parametros);
       contagem.id = resultado.lastInsertRowid;
       return contagem;
@@ -63,16 +86,16 @@ export class ContagemControle {
     const { colunas, valores, parametros } = colunasDe(contagem.toMap());
     const atribuicoes = colunas.map((coluna, i) => `${coluna} = ${valores[i]}`);
     const sql = `UPDATE ${t} SET ${atribuicoes.join(', ')} WHERE ${Contagem.idColumn} = ?`;
-    return this.db.then(async (db) => (await db.run(sql, [...parametros, contagem.id])).changes);
+    return this.comDb(async (db) => (await db.run(sql, [...parametros, contagem.id])).changes);
   }
 
   excluirContagem(id: bigint | null): Promise<number> {
     const sql = `DELETE FROM ${t} WHERE ${Contagem.idColumn} = ?`;
-    return this.db.then(async (db) => (await db.run(sql, [id])).changes);
+    return this.comDb(async (db) => (await db.run(sql, [id])).changes);
   }
 
   consultar(): Promise<ListaContagens> {
-    return this.db.then(async (db) => ListaContagens.dasLinhas(await db.query(`SELECT * FROM ${t}`)));
+    return this.comDb(async (db) => ListaContagens.dasLinhas(await db.query(`SELECT * FROM ${t}`)));
   }
 
   /** The first stored count of the product at the location, or null. */
@@ -80,14 +103,14 @@ export class ContagemControle {
     const sql =
       `SELECT ${Contagem.idColumn}, ${Contagem.qtdeColumn}, ${Contagem.codBarrasColumn}, ` +
       `${Contagem.endProdColumn} FROM ${t} WHERE ${Contagem.codBarrasColumn} = ? AND ${Contagem.endProdColumn} = ?`;
-    return this.db.then(async (db) => {
+    return this.comDb(async (db) => {
       const linhas = await db.query(sql, [codBarras, endProd]);
       return linhas.length === 0 ? null : Contagem.fromMap(rowMap(linhas, 0));
     });
   }
 
   limparTabela(): Promise<boolean> {
-    return this.db.then(async (db) => (await db.run(`DELETE FROM ${t}`)).changes >= 0);
+    return this.comDb(async (db) => (await db.run(`DELETE FROM ${t}`)).changes >= 0);
   }
 }
 

@@ -17,7 +17,8 @@ import {
 import { enderecoBench, entradasConhecidas, entradasNovas, parConhecido, produtoNovo } from './seedData';
 import type { FloorTime } from './floorProtocol';
 import type { Esperado, TemposEntrada } from './probe';
-import { categoriasDoRastro, dividir, type Divisao } from './rastro';
+import { rastrear, dividir as dividirEntradas, type DivisaoDaEntrada } from './rastroEntrada';
+import { categoriasDoRastro, dividir, type Divisao } from './rastroPartida';
 
 /** The promise, or a failure naming what never came after a minute. */
 async function prazo<T>(promessa: Promise<T>, oQue: string): Promise<T> {
@@ -71,7 +72,12 @@ export interface Entradas {
   readonly loja: { readonly nova: number[]; readonly conhecida: number[] };
   readonly commit: { readonly nova: number[]; readonly conhecida: number[] };
   readonly quadro: { readonly nova: number[]; readonly conhecida: number[] };
+  /** Where a traced entry's time went, from the tap to the frame after its commit. */
+  readonly divisao: { readonly nova: DivisaoDaEntrada | null; readonly conhecida: DivisaoDaEntrada | null };
 }
+
+/** The entries of each kind made under a trace after the timed ones. */
+const entradasRastreadas = 10;
 
 /** Entry latency with `n` counts stored: the floor, the store's round trip and the screen. */
 export async function entradas(b: Bancada, n: number): Promise<Entradas> {
@@ -120,17 +126,31 @@ export async function entradas(b: Bancada, n: number): Promise<Entradas> {
     await pausa(50);
     return t;
   };
+  const { codBarras: conhecido, endProd } = parConhecido(n);
+  // `k` new pairs from the `primeiro`, or `k` entries of the known pair after `antes` of them.
+  const novas = async (k: number, primeiro: number) => {
+    const tempos = [];
+    for (const [i, { codBarras }] of entradasNovas(k, primeiro).entries()) {
+      tempos.push(await umaEntrada(codBarras, { rodape: `Total de Registros: ${n + primeiro + i + 1}` }));
+    }
+    return tempos;
+  };
+  const conhecidas = async (k: number, antes: number) => {
+    const tempos = [];
+    for (let i = 0; i < k; i++) {
+      tempos.push(await umaEntrada(conhecido, { linha: `${endProd}${antes + i + 2}${conhecido}` }));
+    }
+    return tempos;
+  };
   const tela = await medindo(b, page, async () => {
-    const nova = [];
-    for (const [k, { codBarras }] of entradasNovas(S).entries()) {
-      nova.push(await umaEntrada(codBarras, { rodape: `Total de Registros: ${n + k + 1}` }));
-    }
-    const conhecida = [];
-    const { codBarras, endProd } = parConhecido(n);
-    for (let k = 0; k < S; k++) {
-      conhecida.push(await umaEntrada(codBarras, { linha: `${endProd}${k + 2}${codBarras}` }));
-    }
-    return { nova, conhecida };
+    const nova = await novas(S, 0);
+    const conhecida = await conhecidas(S, 0);
+    // Then a few more of each under a trace, apart from the timed ones (tracing costs the page a little).
+    const divisao = {
+      nova: dividirEntradas(await rastrear(page, () => novas(entradasRastreadas, S))),
+      conhecida: dividirEntradas(await rastrear(page, () => conhecidas(entradasRastreadas, S))),
+    };
+    return { nova, conhecida, divisao };
   });
   await page.close();
   const desde = (ts: TemposEntrada[], fim: 'commit' | 'frame') => ts.map((t) => t[fim] - t.tap);
@@ -140,6 +160,7 @@ export async function entradas(b: Bancada, n: number): Promise<Entradas> {
     etapas: { nova: tela.nova.map(etapas), conhecida: tela.conhecida.map(etapas) },
     commit: { nova: desde(tela.nova, 'commit'), conhecida: desde(tela.conhecida, 'commit') },
     quadro: { nova: desde(tela.nova, 'frame'), conhecida: desde(tela.conhecida, 'frame') },
+    divisao: tela.divisao,
   };
 }
 
@@ -162,9 +183,9 @@ const teclaDigito = (d: string) => ({
 
 /**
  * 100 codes typed into the product field as a keyboard-wedge scanner types them: the digits 4 ms apart,
- * then Enter, a new code every 100 ms. The keys are sent without waiting for the page, as a scanner does.
+ * then Enter, a new code every `passoMs`. The keys are sent without waiting for the page, as a scanner does.
  */
-export async function rajada(b: Bancada, n: number): Promise<Rajada> {
+export async function rajada(b: Bancada, n: number, passoMs: number): Promise<Rajada> {
   const quantos = 100;
   const codigos = Array.from({ length: quantos }, (_, i) => produtoNovo(900_000 + i));
   await semear(b, n);
@@ -186,10 +207,10 @@ export async function rajada(b: Bancada, n: number): Promise<Rajada> {
     };
     for (const [i, codigo] of codigos.entries()) {
       for (const [j, digito] of [...codigo].entries()) {
-        await ate(i * 100 + j * 4);
+        await ate(i * passoMs + j * 4);
         tecla({ ...teclaDigito(digito), text: digito });
       }
-      await ate(i * 100 + codigo.length * 4);
+      await ate(i * passoMs + codigo.length * 4);
       tecla({ key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13, text: '\r' });
     }
     await Promise.all(envios);

@@ -147,7 +147,10 @@ export function instalarSonda(): void {
   addEventListener(
     'click',
     () => {
-      toque ??= performance.now();
+      if (toque !== null) return;
+      toque = performance.now();
+      // For a trace: the entry's window starts here and ends at the mark after its frame.
+      performance.mark('quillmar:toque');
     },
     true,
   );
@@ -202,10 +205,11 @@ export function instalarSonda(): void {
     armar(esperado) {
       toque = null;
       mensagens = [];
-      armado = quando(() => toque !== null && mostra(esperado)).then(async (commit) => ({
-        commit,
-        frame: await depoisDoQuadro(),
-      }));
+      armado = quando(() => toque !== null && mostra(esperado)).then(async (commit) => {
+        const frame = await depoisDoQuadro();
+        performance.mark('quillmar:quadro');
+        return { commit, frame };
+      });
     },
     async resultado() {
       if (!armado) throw new Error('not armed');

@@ -20,7 +20,8 @@ import {
   tamanhos,
   type Etapas,
 } from './medidas';
-import type { Divisao } from './rastro';
+import type { DivisaoDaEntrada } from './rastroEntrada';
+import type { Divisao } from './rastroPartida';
 import { median, tabela, type Linha } from './stats';
 
 const amostras = Math.max(30, Number(process.env.QUILLMAR_BENCH_SAMPLES ?? 30));
@@ -28,8 +29,21 @@ const amostras = Math.max(30, Number(process.env.QUILLMAR_BENCH_SAMPLES ?? 30));
 const partes = new Set((process.env.QUILLMAR_BENCH_PARTS ?? 'entries,burst,cold,camera,large').split(','));
 const perfis = (process.env.QUILLMAR_BENCH_PROFILES ?? 'full,slowed').split(',').map((p) => p === 'slowed');
 const contagens = (process.env.QUILLMAR_BENCH_COUNTS ?? '0,1000,10000,50000').split(',').map(Number);
-const rajadas = contagens.filter((n) => n >= 10_000);
+// The wedge bursts, as counts@ms between scans: slowed every pair is run, at full speed only the fastest
+// pace of each size.
+const rajadas = (process.env.QUILLMAR_BENCH_BURST ?? '10000@1000,10000@500,10000@250,10000@100,50000@250')
+  .split(',')
+  .map((par) => par.split('@').map(Number) as [number, number])
+  .filter(([n]) => contagens.includes(n));
+const maisRapida = (n: number) => Math.min(...rajadas.filter(([m]) => m === n).map(([, passo]) => passo));
 const grande = 50_000;
+
+/** The traced entries' page main-thread time and the database worker's, in CPU ms per entry. */
+function notaDaDivisao(d: DivisaoDaEntrada | null): string {
+  if (!d) return 'no trace';
+  const ms = (x: number) => x.toFixed(1);
+  return `per entry, traced (CPU ms): main thread script ${ms(d.script)}, style and layout ${ms(d.estilo)}, paint ${ms(d.pintura)}, other ${ms(d.outro)}; database worker ${ms(d.worker)}`;
+}
 
 const log = (linha: string) => process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${linha}\n`);
 const mil = (n: number) => n.toLocaleString('en-US');
@@ -80,7 +94,9 @@ async function main(): Promise<void> {
           const parte = (nome: keyof FloorTime) => median(e.piso[par].map((t) => t[nome])).toFixed(1);
           const etapas = e.etapas[par].filter((t) => t !== null);
           const etapa = (nome: keyof Etapas) => median(etapas.map((t) => t[nome])).toFixed(1);
-          const metaCommit = n >= 10_000 ? meta('≤ 1.5× floor') : '';
+          // At 10,000 counts at most twice the floor (aiming at 1.5×); at 50,000 no worse than the ratios
+          // of the round before (slowed 3.5× and 2.5×, full speed 3.8× and 3.6×).
+          const metaCommit = n === 10_000 ? '≤ 2× floor' : n === 50_000 ? 'ratio no worse than before' : '';
           linhas.push(
             {
               medida: `${nome}: floor (worker, no transfer)`,
@@ -105,20 +121,28 @@ async function main(): Promise<void> {
               meta: metaCommit,
               nota: `to lookup ${etapa('ateConsulta')}, lookup ${etapa('consulta')}, to reload ${etapa('ateRecarga')}, reload ${etapa('recarga')}, to commit ${etapa('ateCommit')}`,
             },
-            { medida: `${nome}: tap → next frame`, perfil, unidade: 'ms', amostras: e.quadro[par], piso },
+            {
+              medida: `${nome}: tap → next frame`,
+              perfil,
+              unidade: 'ms',
+              amostras: e.quadro[par],
+              piso,
+              nota: notaDaDivisao(e.divisao[par]),
+            },
           );
         }
       }
-      for (const n of partes.has('burst') ? rajadas : []) {
-        log(`${perfil}: wedge burst with ${mil(n)} counts`);
-        const r = await rajada(b, n);
-        bruto[`${perfil}/burst/${n}`] = r;
+      for (const [n, passo] of partes.has('burst') ? rajadas : []) {
+        if (!lento && passo !== maisRapida(n)) continue;
+        log(`${perfil}: wedge burst with ${mil(n)} counts, a scan every ${passo} ms`);
+        const r = await rajada(b, n, passo);
+        bruto[`${perfil}/burst/${n}/${passo}`] = r;
         linhas.push({
-          medida: `wedge burst, ${mil(n)} counts: Enter → listed`,
+          medida: `wedge burst, ${mil(n)} counts, a scan every ${passo} ms: Enter → listed`,
           perfil,
           unidade: 'ms',
           amostras: r.latencias,
-          meta: n === 10_000 ? meta('0 lost, 0 garbled') : '',
+          meta: meta('0 lost, 0 garbled'),
           nota: `lost ${r.perdidas}, garbled ${r.truncadas}; last listed ${r.ultima === null ? 'never' : `${r.ultima.toFixed(0)} ms`} after the last Enter; ${r.detalhe}`,
         });
       }

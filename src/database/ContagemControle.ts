@@ -68,6 +68,29 @@ export class ContagemControle {
     return this.abrindo;
   }
 
+  // Operations that wait for the first open and have not issued their statement yet.
+  private esperandoAbertura = 0;
+
+  /**
+   * Issues an operation's statement: during the call when the database is open and no operation called
+   * before is still waiting for the open (so a lookup leaves before the repaint its tap has queued, not
+   * after it), otherwise once the open has finished, in call order.
+   */
+  private comDb<T>(operacao: (db: Database) => Promise<T>): Promise<T> {
+    if (this._db && this.esperandoAbertura === 0) return operacao(this._db);
+    this.esperandoAbertura++;
+    return this.db.then(
+      (db) => {
+        this.esperandoAbertura--;
+        return operacao(db);
+      },
+      (error: unknown) => {
+        this.esperandoAbertura--;
+        throw error;
+      },
+    );
+  }
+
   async initDB(): Promise<Database> {
     const camada = plataforma().database;
     const caminho = camada.join(await camada.databaseDirectory(), nomeArquivo);
@@ -77,7 +100,7 @@ export class ContagemControle {
   /** Inserts the count and writes the new row's identifier into that same object. */
   salvar(contagem: Contagem): Promise<Contagem> {
     const { sql, parametros } = sqlDaLoja.inserir(contagem);
-    return this.db.then(async (db) => {
+    return this.comDb(async (db) => {
       const resultado = await db.run(sql, parametros);
       contagem.id = resultado.lastInsertRowid;
       return contagem;
@@ -87,20 +110,20 @@ export class ContagemControle {
   /** Rewrites the row of a stored count; delivers the number of rows changed. */
   atualizar(contagem: Contagem): Promise<number> {
     const { sql, parametros } = sqlDaLoja.atualizar(contagem);
-    return this.db.then(async (db) => (await db.run(sql, parametros)).changes);
+    return this.comDb(async (db) => (await db.run(sql, parametros)).changes);
   }
 
   excluirContagem(id: bigint | null): Promise<number> {
-    return this.db.then(async (db) => (await db.run(sqlDaLoja.excluir, [id])).changes);
+    return this.comDb(async (db) => (await db.run(sqlDaLoja.excluir, [id])).changes);
   }
 
   consultar(): Promise<ListaContagens> {
-    return this.db.then(async (db) => ListaContagens.dasLinhas(await db.query(sqlDaLoja.consultar)));
+    return this.comDb(async (db) => ListaContagens.dasLinhas(await db.query(sqlDaLoja.consultar)));
   }
 
   /** The first stored count of the product at the location, or null. */
   consultarCodProduto(codBarras: string, endProd: string): Promise<Contagem | null> {
-    return this.db.then(async (db) => {
+    return this.comDb(async (db) => {
       const linhas = await db.query(sqlDaLoja.consultarCodProduto, [codBarras, endProd]);
       return linhas.length === 0 ? null : Contagem.fromMap(rowMap(linhas, 0));
     });
@@ -109,7 +132,7 @@ export class ContagemControle {
   // Yes whenever the DELETE succeeds, an empty table included: the count of rows deleted is never
   // negative. A failure rejects instead; the one caller reads neither.
   limparTabela(): Promise<boolean> {
-    return this.db.then(async (db) => (await db.run(sqlDaLoja.limpar)).changes >= 0);
+    return this.comDb(async (db) => (await db.run(sqlDaLoja.limpar)).changes >= 0);
   }
 }
 

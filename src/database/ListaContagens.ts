@@ -37,7 +37,7 @@ export class ListaContagens implements Iterable<Contagem> {
   static dasLinhas(linhas: ResultSet): ListaContagens {
     linhas.columns.forEach((nome, coluna) => {
       const aceito = tiposAceitos[nome];
-      if (aceito === undefined) return;
+      if (aceito === undefined || linhas.onlyNullOr(coluna, aceito)) return;
       for (let linha = 0; linha < linhas.length; linha++) {
         const tipo = linhas.typeOf(linha, coluna);
         if (tipo !== 'null' && tipo !== aceito) {

@@ -10,6 +10,14 @@ const typeNames: Readonly<Record<number, SqlType>> = {
   [SqliteType.null]: 'null',
 };
 
+const typeCodes: Readonly<Record<SqlType, number>> = {
+  integer: SqliteType.integer,
+  real: SqliteType.real,
+  text: SqliteType.text,
+  blob: SqliteType.blob,
+  null: SqliteType.null,
+};
+
 const utf8 = new TextDecoder();
 
 export class ColumnResultSet implements ResultSet {
@@ -25,6 +33,18 @@ export class ColumnResultSet implements ResultSet {
 
   typeOf(row: number, column: number): SqlType {
     return typeNames[this.column(row, column).types[row]!]!;
+  }
+
+  onlyNullOr(column: number, type: SqlType): boolean {
+    const values = this.rows.columns[column];
+    if (!values) throw new RangeError(`no column ${column}`);
+    const code = typeCodes[type];
+    const { types } = values;
+    for (let row = 0; row < this.rows.length; row++) {
+      const found = types[row];
+      if (found !== code && found !== SqliteType.null) return false;
+    }
+    return true;
   }
 
   value(row: number, column: number): SqlValue {

@@ -28,6 +28,8 @@ export interface ResultSet {
   readonly columns: readonly string[];
   readonly length: number;
   typeOf(row: number, column: number): SqlType;
+  /** Whether every value of the column is NULL or of `type`: one pass, where asking each value costs more. */
+  onlyNullOr(column: number, type: SqlType): boolean;
   value(row: number, column: number): SqlValue;
 }
 
@@ -80,6 +82,14 @@ export class ArrayResultSet implements ResultSet {
 
   typeOf(row: number, column: number): SqlType {
     return sqlTypeOf(this.value(row, column));
+  }
+
+  onlyNullOr(column: number, type: SqlType): boolean {
+    for (let row = 0; row < this.rows.length; row++) {
+      const found = this.typeOf(row, column);
+      if (found !== 'null' && found !== type) return false;
+    }
+    return true;
   }
 
   value(row: number, column: number): SqlValue {

@@ -1,5 +1,3 @@
-import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
-import DeleteIcon from '@mui/icons-material/Delete';
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
@@ -11,6 +9,20 @@ import { alturaDosBotoes } from './botoesFlutuantes';
 import type { _PaginaContagemState } from './paginaContagemState';
 
 const vermelho = '#F44336';
+
+// The Material icons of a row (CheckCircleOutlined, Delete), 24 by 24, drawn as background images: an
+// inline svg gives each row in view paint properties of its own, which made every frame of an entry
+// (its prepaint, paint and layerizing) and every repaint of the rows cost more.
+const icone = (cor: string, caminho: string) =>
+  `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${cor}" d="${caminho}"/></svg>`)}")`;
+const iconeConferido = icone(
+  vermelho,
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m4.59-12.42L10 14.17l-2.59-2.58L6 13l4 4 8-8z',
+);
+const iconeRemover = icone(
+  '#fff',
+  'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z',
+);
 
 // The rows' styles, as rules of the list that holds them: a row is made anew on every repaint, and
 // plain elements with these classes cost it no style computation of its own.
@@ -24,14 +36,16 @@ const estiloDasLinhas = {
     boxShadow: 1,
     overflow: 'hidden',
   },
-  '& .linha-fundo': { position: 'absolute', inset: 0, bgcolor: vermelho },
-  // The white delete icon at -0.9 on the scale from the left edge (-1) to the right edge (1), vertically centred.
-  '& .linha-fundo > svg': {
+  // The white delete icon at -0.9 on the scale from the left edge (-1) to the right edge (1), vertically
+  // centred: 5 % of the room the icon leaves across, half of it down.
+  '& .linha-fundo': {
     position: 'absolute',
-    color: '#fff',
-    top: '50%',
-    left: 'calc((100% - 24px) * 0.05)',
-    transform: 'translateY(-50%)',
+    inset: 0,
+    bgcolor: vermelho,
+    backgroundImage: iconeRemover,
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: '24px 24px',
+    backgroundPosition: '5% 50%',
   },
   '& .linha-conteudo': {
     display: 'flex',
@@ -51,15 +65,16 @@ const estiloDasLinhas = {
     whiteSpace: 'pre-wrap',
     overflowWrap: 'anywhere',
   },
+  // The red check icon at the bottom centre of its box.
   '& .linha-icone': {
     width: 30,
     height: 30,
     flexShrink: 0,
-    display: 'flex',
-    alignItems: 'flex-end',
-    justifyContent: 'center',
+    backgroundImage: iconeConferido,
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: '24px 24px',
+    backgroundPosition: 'center bottom',
   },
-  '& .linha-icone > svg': { color: vermelho },
 } as const;
 
 function Texto({ children }: { readonly children: ReactNode }) {
@@ -67,11 +82,7 @@ function Texto({ children }: { readonly children: ReactNode }) {
 }
 
 // Behind a row on its way out: red, with the white delete icon.
-const fundoRemocao = (
-  <div className="linha-fundo">
-    <DeleteIcon />
-  </div>
-);
+const fundoRemocao = <div className="linha-fundo" />;
 
 interface ItemProps {
   readonly estado: _PaginaContagemState;
@@ -125,9 +136,7 @@ const ItemListaContagemDelete = memo(function ItemListaContagemDelete({
           <div className="linha-produto">
             <Texto>{codBarras}</Texto>
           </div>
-          <div className="linha-icone">
-            <CheckCircleOutlinedIcon />
-          </div>
+          <div className="linha-icone" />
         </div>
       </Dispensavel>
     </div>

@@ -66,6 +66,30 @@ describe('reading rows as columns', () => {
     }
   });
 
+  it('gives each result whole and its own, after a longer one and after one that failed midway', () => {
+    const numbers = (n: number, value: string) =>
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n}) SELECT i, ${value} FROM n`;
+    const longer = read(numbers(3000, "'código ' || i"));
+    expect(() =>
+      query(sqlite3, db, numbers(500, 'CASE WHEN i < 400 THEN i ELSE abs(-9223372036854775807 - 1) END'), []),
+    ).toThrow(/integer overflow/);
+    const shorter = read(numbers(2, 'i * 0.5'));
+    expect(shorter.length).toBe(2);
+    expect([shorter.value(1, 0), shorter.value(1, 1), shorter.typeOf(1, 1)]).toEqual([2n, 1, 'real']);
+    expect(() => shorter.value(2, 0)).toThrow(RangeError);
+    expect(longer.length).toBe(3000);
+    for (const row of [0, 1, 2999]) expect(longer.value(row, 1)).toBe(`código ${row + 1}`);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['integers and NULL', '(1), (NULL), (3)', true],
+    ['an integer column with one text', "(1), ('2'), (3)", false],
+    ['an integer column with one real', '(1), (2.5)', false],
+    ['NULL only', '(NULL), (NULL)', true],
+  ])('tells whether a column holds only NULL or integers: %s', (_, values, expected) => {
+    expect(read(`SELECT column1 FROM (VALUES ${values})`).onlyNullOr(0, 'integer')).toBe(expected);
+  });
+
   it('reads a zero-filled blob that the statement makes', () => {
     expect(read('SELECT zeroblob(100000)').value(0, 0)).toEqual(new Uint8Array(100000));
   });

@@ -65,7 +65,7 @@ export function query(
   return withStatement(sqlite3, db, sql, params, (pointer) => {
     const count = capi.sqlite3_column_count(pointer);
     const names = Array.from({ length: count }, (_, column) => capi.sqlite3_column_name(pointer, column));
-    const columns = names.map(() => new ColumnBuilder());
+    const columns = names.map((_, column) => (builders[column] ??= new ColumnBuilder()).reset());
     let length = 0;
     for (;;) {
       const rc = calls.sqlite3_step(pointer);
@@ -78,6 +78,10 @@ export function query(
     return { names, length, columns: columns.map((column) => column.build()) };
   });
 }
+
+// Kept from one query to the next: a reload of about as many rows as the last one grows no array (the
+// growing cost more than stepping the rows); each result is sent as copies of the exact size.
+const builders: ColumnBuilder[] = [];
 
 function withStatement<T>(
   sqlite3: Sqlite3Static,
@@ -129,7 +133,7 @@ function bind(
   });
 }
 
-/** One column of a result, grown as rows are stepped. */
+/** One column of a result, grown as rows are stepped; kept for the next result once built. */
 class ColumnBuilder {
   private length = 0;
   private used = 0;
@@ -139,6 +143,15 @@ class ColumnBuilder {
   private reals = new Float64Array(this.numbers);
   private offsets = new Uint32Array(65);
   private bytes = new Uint8Array(1024);
+  // The wasm heap, taken anew only when a value lies beyond it: the heap has grown (making a zero-filled
+  // blob real may grow it), and a grown heap leaves this view detached and empty.
+  private heap: Uint8Array = new Uint8Array(0);
+
+  reset(): this {
+    this.length = 0;
+    this.used = 0;
+    return this;
+  }
 
   add(calls: RowCalls, heap8u: () => Uint8Array, pointer: number, column: number): void {
     const row = this.length;
@@ -155,8 +168,8 @@ class ColumnBuilder {
       const start = calls.sqlite3_column_blob(pointer, column);
       const size = calls.sqlite3_column_bytes(pointer, column);
       this.reserveBytes(size);
-      // Taken anew: making a zero-filled blob real may have grown the heap.
-      const heap = heap8u();
+      let heap = this.heap;
+      if (start + size > heap.length) heap = this.heap = heap8u();
       const bytes = this.bytes;
       const used = this.used;
       if (size < 64) {
@@ -173,12 +186,13 @@ class ColumnBuilder {
 
   build(): ColumnValues {
     const n = this.length;
+    const numbers = this.numbers.slice(0, n * 8);
     return {
-      types: this.types.subarray(0, n),
-      integers: this.integers.subarray(0, n),
-      reals: this.reals.subarray(0, n),
-      offsets: this.offsets.subarray(0, n + 1),
-      bytes: this.bytes.subarray(0, this.used),
+      types: this.types.slice(0, n),
+      integers: new BigInt64Array(numbers),
+      reals: new Float64Array(numbers),
+      offsets: this.offsets.slice(0, n + 1),
+      bytes: this.bytes.slice(0, this.used),
     };
   }
 

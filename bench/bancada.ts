@@ -11,7 +11,7 @@ import { instalarSonda } from './probe';
 import { enderecoBench } from './seedData';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
-export const login = { registro: '1000001', usu: 'bench', sen: 'senha da bancada', emp: '1' };
+const login = { registro: '1000001', usu: 'bench', sen: 'senha da bancada', emp: '1' };
 
 /** The app as `npm run build` makes it, plus the bench page at /bench/floor.html. */
 export async function construir(distDir: string): Promise<void> {

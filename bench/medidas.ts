@@ -426,7 +426,7 @@ export interface Camera {
 export const antesDaPrimeiraLeituraMs = 3000;
 
 /** Tap to the code in the product field with the code always in view: the scan's start and one read. */
-export interface EmVista {
+interface EmVista {
   /** The first scan of a fresh page, `antesDaPrimeiraLeituraMs` after the counting screen opened. */
   readonly primeira: number;
   readonly seguintes: number[];

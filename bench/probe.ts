@@ -3,7 +3,7 @@
 // stand alone (no imports, nothing from outside its body).
 
 /** A message between the page and a worker (the database requests carry an id, a kind and the SQL). */
-export interface Mensagem {
+interface Mensagem {
   readonly t: number;
   readonly sentido: 'out' | 'in';
   readonly id: number | null;
@@ -23,7 +23,7 @@ export interface TemposEntrada {
 /** What the entry waits to see: the footer with a number, or a row with this text. */
 export type Esperado = { readonly rodape: string } | { readonly linha: string };
 
-export interface Sonda {
+interface Sonda {
   /** Until `resultado`: the next tap starts the time, and the first commit that shows `esperado` ends it. */
   armar(esperado: Esperado): void;
   resultado(): Promise<TemposEntrada>;

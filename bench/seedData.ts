@@ -11,7 +11,7 @@ function codigo(prefixo: string, numero: number): string {
 }
 
 /** The seeded count at position `i`: 50 locations per aisle letter, quantities 1 to 50. */
-export function linhaSemente(i: number): Row {
+function linhaSemente(i: number): Row {
   const corredor = String.fromCharCode(65 + (Math.floor(i / 2500) % 26));
   const posicao = i % 2500;
   return {

@@ -1,6 +1,6 @@
 // Medians and 95th percentiles of samples, and the one table the bench prints.
 
-export function quantile(samples: readonly number[], q: number): number {
+function quantile(samples: readonly number[], q: number): number {
   if (samples.length === 0) return Number.NaN;
   const sorted = [...samples].sort((a, b) => a - b);
   // Nearest rank: the smallest sample with at least q of all samples at or below it.
@@ -8,7 +8,7 @@ export function quantile(samples: readonly number[], q: number): number {
 }
 
 export const median = (samples: readonly number[]) => quantile(samples, 0.5);
-export const p95 = (samples: readonly number[]) => quantile(samples, 0.95);
+const p95 = (samples: readonly number[]) => quantile(samples, 0.95);
 
 export interface Linha {
   readonly medida: string;

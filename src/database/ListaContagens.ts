@@ -29,10 +29,6 @@ export class ListaContagens implements Iterable<Contagem> {
     return new ListaContagens(null, []);
   }
 
-  static de(contagens: readonly Contagem[]): ListaContagens {
-    return new ListaContagens(null, [...contagens]);
-  }
-
   /** The rows as counts; a value of the wrong kind in any row throws the TypeError `fromMap` would. */
   static dasLinhas(linhas: ResultSet): ListaContagens {
     linhas.columns.forEach((nome, coluna) => {

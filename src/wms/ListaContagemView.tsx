@@ -85,7 +85,7 @@ function Texto({ children }: { readonly children: ReactNode }) {
 const fundoRemocao = <div className="linha-fundo" />;
 
 interface ItemProps {
-  readonly estado: _PaginaContagemState;
+  readonly state: _PaginaContagemState;
   readonly index: number;
   /** The texts shown: a row whose texts and place are unchanged is not made again in the page. */
   readonly endProd: string;
@@ -96,14 +96,14 @@ interface ItemProps {
 
 /** The row for the count at `index` of the list shown. */
 const ItemListaContagemDelete = memo(function ItemListaContagemDelete({
-  estado,
+  state,
   index,
   endProd,
   qtde,
   codBarras,
   identidade,
 }: ItemProps) {
-  const editar = () => estado._editarContagem(index);
+  const editar = () => state._editarContagem(index);
   const teclar = (evento: KeyboardEvent) => {
     if (evento.key === 'Enter' || evento.key === ' ') {
       evento.preventDefault();
@@ -117,7 +117,7 @@ const ItemListaContagemDelete = memo(function ItemListaContagemDelete({
         fundo={fundoRemocao}
         duracaoMovimentoMs={200}
         duracaoRedimensionamentoMs={300}
-        aoDispensar={() => estado._aoDispensarLinha(index)}
+        aoDispensar={() => state._aoDispensarLinha(index)}
       >
         <div
           role="button"
@@ -149,9 +149,9 @@ const ItemListaContagemDelete = memo(function ItemListaContagemDelete({
  * state's repaints.
  */
 export const ListaContagemView = memo(function ListaContagemView({
-  estado,
+  state,
 }: {
-  readonly estado: _PaginaContagemState;
+  readonly state: _PaginaContagemState;
 }) {
   // The rows are made once the scrolling box is in the page: the list measures its window on it.
   const [rolagem, setRolagem] = useState<HTMLDivElement | null>(null);
@@ -162,7 +162,7 @@ export const ListaContagemView = memo(function ListaContagemView({
         data-testid="lista-contagens"
         sx={{ height: '100%', overflowY: 'auto', ...estiloDasLinhas }}
       >
-        {rolagem && <Linhas estado={estado} rolagem={rolagem} />}
+        {rolagem && <Linhas state={state} rolagem={rolagem} />}
         <FimDaLista />
       </Box>
     </Box>
@@ -176,13 +176,13 @@ function FimDaLista() {
 }
 
 function Linhas({
-  estado,
+  state,
   rolagem,
 }: {
-  readonly estado: _PaginaContagemState;
+  readonly state: _PaginaContagemState;
   readonly rolagem: HTMLDivElement;
 }) {
-  const revisao = useListeners(estado.listeners);
+  const revisao = useListeners(state.listeners);
   // Every repaint of the state makes the rows anew, each with the time of that build as its identity, so
   // nothing of a swipe carries over from one build to the next. (The list's own renders, as rows are
   // measured or scrolled into view, are no new build of the rows in view.)
@@ -192,7 +192,7 @@ function Linhas({
   // the compiler, and no function of the virtualizer reaches the memoized rows.
   // eslint-disable-next-line react-hooks/incompatible-library
   const lista = useVirtualizer({
-    count: estado._contagens.length,
+    count: state._contagens.length,
     getScrollElement: () => rolagem,
     estimateSize: () => 58,
     overscan: 6,
@@ -200,7 +200,7 @@ function Linhas({
   return (
     <div style={{ position: 'relative', height: lista.getTotalSize() }}>
       {lista.getVirtualItems().map((item) => {
-        const contagem = estado._contagens.at(item.index);
+        const contagem = state._contagens.at(item.index);
         return (
           <div
             key={item.key}
@@ -210,7 +210,7 @@ function Linhas({
             style={{ transform: `translateY(${item.start}px)` }}
           >
             <ItemListaContagemDelete
-              estado={estado}
+              state={state}
               index={item.index}
               endProd={contagem.endProd ?? ''}
               qtde={contagem.qtde?.toString() ?? ''}

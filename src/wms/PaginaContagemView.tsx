@@ -31,7 +31,7 @@ export function PaginaContagemView({ state }: { readonly state: _PaginaContagemS
   return (
     <>
       <Entrada state={state} />
-      <ListaContagemView estado={state} />
+      <ListaContagemView state={state} />
       <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
         {`Total de Registros: ${state._contagens.length}`}
       </Typography>

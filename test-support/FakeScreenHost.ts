@@ -30,6 +30,7 @@ export class FakeScreenHost implements ScreenHost {
     this.pushed.push(screen);
   }
 
+  // Recorded by no test here: one that needs the pops records them in a subclass.
   pop(): void {}
 
   /** Mounts `state` on this host, as showing its screen would. */

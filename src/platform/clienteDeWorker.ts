@@ -39,11 +39,6 @@ export function clienteDeWorker<
     esperando.clear();
   };
 
-  const encerrar = () => {
-    worker?.terminate();
-    worker = null;
-  };
-
   function iniciarWorker(): Worker {
     const iniciado = iniciar();
     iniciado.addEventListener('message', (event: MessageEvent<Reply>) => {
@@ -76,7 +71,8 @@ export function clienteDeWorker<
       });
     },
     encerrar() {
-      encerrar();
+      worker?.terminate();
+      worker = null;
       falharTodos(new Error(`the ${nome} was ended`));
     },
   };

@@ -334,12 +334,20 @@ interface Modelo {
   esperado: Map<string, bigint>;
   /** A quantity typed for the next entry. */
   qtde: bigint | null;
-  /** An entry with a typed quantity is under way: changing the location would make it count 1. */
+  /**
+   * An entry with a typed quantity, or a double tap, is under way: changing the location would make it
+   * count 1 (and the double tap's second step too, as it reads no quantity there).
+   */
   qtdeEmVoo: boolean;
   /** Nothing submitted since every answer arrived. */
   quieto: boolean;
   /** The list shown holds every write issued (so a swiped row is the stored one). */
   listaFiel: boolean;
+  /**
+   * A swipe's delete and reload may still be under way. A later swipe removes its row from the list at
+   * once, but the earlier reload then shows the table as it was before that later delete.
+   */
+  remocaoEmVoo: boolean;
   /** The row swiped last, while no lookup since could have emptied the undo slot. */
   removida: { codBarras: string; qtde: bigint } | null;
   dialogo: boolean;
@@ -416,7 +424,11 @@ const comandos = [
       (m, r) => {
         r.state.adicionar();
         if (duas) r.state.adicionar();
-        if (terminarCodigo(m) && duas) m.falhas++;
+        if (terminarCodigo(m) && duas) {
+          m.falhas++;
+          // Moved to another location, both steps of a double tap would each count one there.
+          m.qtdeEmVoo = true;
+        }
       },
     ),
   ),
@@ -434,6 +446,7 @@ const comandos = [
       async (m, r) => {
         await comporta.assentar();
         m.listaFiel = true;
+        m.remocaoEmVoo = false;
         m.qtdeEmVoo = false;
         if (m.dialogo) return;
         m.quieto = true;
@@ -487,6 +500,8 @@ const comandos = [
         const codBarras = linha.codBarras ?? '';
         m.esperado.set(codBarras, (m.esperado.get(codBarras) ?? 0n) - (linha.qtde ?? 0n));
         m.removida = { codBarras, qtde: linha.qtde ?? 0n };
+        if (m.remocaoEmVoo) m.listaFiel = false;
+        m.remocaoEmVoo = true;
       },
     ),
   ),
@@ -551,6 +566,7 @@ describe('a random session of scans, taps, answers arriving late, removals and c
           qtdeEmVoo: false,
           quieto: true,
           listaFiel: true,
+          remocaoEmVoo: false,
           removida: null,
           dialogo: false,
           falhas: 0,
@@ -578,5 +594,6 @@ describe('a random session of scans, taps, answers arriving late, removals and c
       }),
       { numRuns: 300 },
     );
-  });
+    // About 1.5 s here; a loaded machine may need more than Vitest's default 5 s.
+  }, 60_000);
 });

@@ -17,8 +17,13 @@ import {
 import { enderecoBench, entradasConhecidas, entradasNovas, parConhecido, produtoNovo } from './seedData';
 import type { FloorTime } from './floorProtocol';
 import type { Esperado, TemposEntrada } from './probe';
-import { rastrear, dividir as dividirEntradas, type DivisaoDaEntrada } from './rastroEntrada';
-import { categoriasDoRastro, dividir, type Divisao } from './rastroPartida';
+import {
+  dividirEntradas,
+  dividirPartida,
+  rastrear,
+  type DivisaoDaEntrada,
+  type DivisaoDaPartida,
+} from './rastro';
 
 /** The promise, or a failure naming what never came after a minute. */
 async function prazo<T>(promessa: Promise<T>, oQue: string): Promise<T> {
@@ -283,7 +288,7 @@ export interface Partida {
   readonly primeiraAssumida: number[];
   readonly repetidaAssumida: number[];
   /** Traced starts apart (tracing slows the page): where the time to the takeover went. */
-  readonly divisao: { readonly primeira: Divisao[]; readonly repetida: Divisao[] };
+  readonly divisao: { readonly primeira: DivisaoDaPartida[]; readonly repetida: DivisaoDaPartida[] };
   readonly comServiceWorker: boolean;
   /** Every file a first visit fetched before the app had taken the login screen over. */
   readonly arquivos: string[];
@@ -303,17 +308,13 @@ export async function partida(b: Bancada): Promise<Partida> {
       );
     };
     const rastreada = async (page: Page) => {
-      await browser.startTracing(page, { categories: categoriasDoRastro });
-      await medindo(b, page, () => visita(page));
-      const rastro = JSON.parse((await browser.stopTracing()).toString('utf8')) as Parameters<
-        typeof dividir
-      >[0];
-      const divisao = dividir(rastro, b.url, 'sonda:assumida');
+      const eventos = await rastrear(page, () => medindo(b, page, () => visita(page)));
+      const divisao = dividirPartida(eventos, b.url, 'sonda:assumida');
       if (!divisao) throw new Error('the trace of the start has no navigation or no takeover mark');
       return divisao;
     };
     const primeira: [number, number][] = [];
-    const divisaoPrimeira: Divisao[] = [];
+    const divisaoPrimeira: DivisaoDaPartida[] = [];
     for (let i = 0; i < b.amostras + rastreadas; i++) {
       const context = await browser.newContext({ ...phone });
       await sondar(context);
@@ -345,7 +346,7 @@ export async function partida(b: Bancada): Promise<Partida> {
     );
     await inicial.close();
     const repetida: [number, number][] = [];
-    const divisaoRepetida: Divisao[] = [];
+    const divisaoRepetida: DivisaoDaPartida[] = [];
     for (let i = 0; i < b.amostras + rastreadas; i++) {
       const page = await context.newPage();
       if (i < b.amostras) repetida.push(await medindo(b, page, () => visita(page)));

@@ -20,8 +20,7 @@ import {
   tamanhos,
   type Etapas,
 } from './medidas';
-import type { DivisaoDaEntrada } from './rastroEntrada';
-import type { Divisao } from './rastroPartida';
+import type { DivisaoDaEntrada, DivisaoDaPartida } from './rastro';
 import { median, tabela, type Linha } from './stats';
 
 const amostras = Math.max(30, Number(process.env.QUILLMAR_BENCH_SAMPLES ?? 30));
@@ -151,8 +150,8 @@ async function main(): Promise<void> {
         const p = await partida(b);
         bruto[`${perfil}/cold`] = p;
         inicial = p.arquivos;
-        const nota = (divisoes: readonly Divisao[]) => {
-          const parte = (nome: keyof Divisao) => median(divisoes.map((d) => d[nome])).toFixed(0);
+        const nota = (divisoes: readonly DivisaoDaPartida[]) => {
+          const parte = (nome: keyof DivisaoDaPartida) => median(divisoes.map((d) => d[nome])).toFixed(0);
           return `traced to the takeover (${divisoes.length} starts apart, median ms): parse and evaluate ${parte('avaliacao')}, first render ${parte('render')}, style and layout ${parte('estilo')}, other ${parte('outros')}, idle ${parte('ocioso')}; total ${parte('total')}`;
         };
         linhas.push(

@@ -6,7 +6,8 @@
 type SemId<M> = M extends unknown ? Omit<M, 'id'> : never;
 
 export interface ClienteDeWorker<Pedido, Resposta> {
-  enviar(pedido: SemId<Pedido>): Promise<Resposta>;
+  /** Posts the request, handing over `transferir` (a frame, say) instead of copying it. */
+  enviar(pedido: SemId<Pedido>, transferir?: Transferable[]): Promise<Resposta>;
   /** Ends the worker, if it runs; what still waits fails. */
   encerrar(): void;
 }
@@ -18,6 +19,8 @@ export interface OpcoesDoCliente<Reply, Resposta> {
   readonly abrir: (reply: Reply) => Resposta;
   /** Names the worker in the error of a failure of its own (one that could not load, say). */
   readonly nome: string;
+  /** Told when the worker broke, after what waited has failed (a worker set up by requests is gone). */
+  readonly aoQuebrar?: () => void;
 }
 
 interface Esperando<Resposta> {
@@ -29,7 +32,7 @@ export function clienteDeWorker<
   Pedido extends { readonly id: number },
   Reply extends { readonly id: number },
   Resposta,
->({ iniciar, abrir, nome }: OpcoesDoCliente<Reply, Resposta>): ClienteDeWorker<Pedido, Resposta> {
+>({ iniciar, abrir, nome, aoQuebrar }: OpcoesDoCliente<Reply, Resposta>): ClienteDeWorker<Pedido, Resposta> {
   let worker: Worker | null = null;
   let ultimoId = 0;
   const esperando = new Map<number, Esperando<Resposta>>();
@@ -57,17 +60,18 @@ export function clienteDeWorker<
       iniciado.terminate();
       if (worker === iniciado) worker = null;
       falharTodos(new Error(`the ${nome} failed: ${event.message || 'it could not be loaded'}`));
+      aoQuebrar?.();
     });
     return iniciado;
   }
 
   return {
-    enviar(pedido) {
+    enviar(pedido, transferir = []) {
       const alvo = (worker ??= iniciarWorker());
       const id = ++ultimoId;
       return new Promise<Resposta>((resolve, reject) => {
         esperando.set(id, { resolve, reject });
-        alvo.postMessage({ ...pedido, id });
+        alvo.postMessage({ ...pedido, id }, transferir);
       });
     },
     encerrar() {

@@ -3,6 +3,7 @@
 // loaded from the app's own files (never from a CDN: the handheld may be offline and the page's policy
 // allows only its own origin).
 import zxingReaderUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { clienteDeWorker } from './clienteDeWorker';
 import type { LeitorReply, LeitorRequest } from './leitorProtocol';
 import { formatosLidos } from './scanner';
 
@@ -47,38 +48,20 @@ async function criarLeitor(aoQuebrar: () => void): Promise<Leitor> {
   return leitorNoWorker(aoQuebrar);
 }
 
-type Pedido = LeitorRequest extends infer R ? (R extends LeitorRequest ? Omit<R, 'id'> : never) : never;
-
 async function leitorNoWorker(aoQuebrar: () => void): Promise<Leitor> {
-  const worker = new Worker(new URL('./worker/leitorWorker.ts', import.meta.url), { type: 'module' });
-  const esperando = new Map<number, { resolve(r: LeitorReply): void; reject(e: Error): void }>();
-  let ultimo = 0;
-  const pedir = (pedido: Pedido, transferir: Transferable[] = []) =>
-    new Promise<LeitorReply>((resolve, reject) => {
-      const id = ++ultimo;
-      esperando.set(id, { resolve, reject });
-      worker.postMessage({ ...pedido, id } satisfies LeitorRequest, transferir);
-    });
-  const quebrar = (motivo: Error) => {
-    worker.terminate();
-    aoQuebrar();
-    for (const espera of esperando.values()) espera.reject(motivo);
-    esperando.clear();
-  };
-  worker.addEventListener('message', (event: MessageEvent<LeitorReply>) => {
-    const resposta = event.data;
-    const espera = esperando.get(resposta.id);
-    esperando.delete(resposta.id);
-    if (resposta.kind === 'falhou') espera?.reject(new Error(resposta.message));
-    else espera?.resolve(resposta);
+  const worker = clienteDeWorker<LeitorRequest, LeitorReply, LeitorReply>({
+    iniciar: () => new Worker(new URL('./worker/leitorWorker.ts', import.meta.url), { type: 'module' }),
+    abrir: (resposta) => {
+      if (resposta.kind === 'falhou') throw new Error(resposta.message);
+      return resposta;
+    },
+    nome: "barcode reader's worker",
+    aoQuebrar,
   });
-  worker.addEventListener('error', (event) =>
-    quebrar(new Error(`the barcode reader's worker failed: ${event.message || 'it could not be loaded'}`)),
-  );
   try {
-    await pedir({ kind: 'preparar', wasm: new URL(zxingReaderUrl, document.baseURI).href });
+    await worker.enviar({ kind: 'preparar', wasm: new URL(zxingReaderUrl, document.baseURI).href });
   } catch (error) {
-    worker.terminate();
+    worker.encerrar();
     throw error;
   }
   return {
@@ -88,7 +71,7 @@ async function leitorNoWorker(aoQuebrar: () => void): Promise<Leitor> {
         quadro instanceof HTMLVideoElement && 'VideoFrame' in window
           ? new VideoFrame(quadro)
           : await createImageBitmap(quadro);
-      const resposta = await pedir({ kind: 'ler', quadro: imagem }, [imagem]);
+      const resposta = await worker.enviar({ kind: 'ler', quadro: imagem }, [imagem]);
       return resposta.kind === 'lido' ? resposta.codigo : null;
     },
   };

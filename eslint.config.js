@@ -22,6 +22,34 @@ const forbidden = {
   component: allBut('component', 'ui'),
 };
 
+// The bench, a product of its own: its pages run in the browser on the app's store, its runner in Node
+// drives them through Chromium, and the probe goes to the page as its source text.
+const benchPages = ['floorPage.ts', 'barePage.ts', 'floorWorker.ts'];
+const benchZones = [
+  {
+    target: ['./src', './server', './test-support', './e2e', './scripts'],
+    from: './bench',
+    message: 'nothing outside the bench imports it',
+  },
+  {
+    target: benchPages.map((file) => `./bench/${file}`),
+    from: ['./bench', './server'],
+    except: ['./floorProtocol.ts', './seedData.ts'],
+    message: "the bench's pages share only their protocol and seed with its runner, and run no service code",
+  },
+  {
+    target: `./bench/!(${benchPages.map((file) => file.replace('.ts', '')).join('|')}).ts`,
+    from: './src',
+    except: ['./platform/endpoints.ts'],
+    message: "the bench's runner reaches the app through the browser: it shares only the endpoint paths",
+  },
+  {
+    target: './bench/probe.ts',
+    from: '.',
+    message: 'the probe is sent to the page as its source text: it imports nothing',
+  },
+];
+
 const zones = [
   ...Object.entries(forbidden).map(([folder, from]) => ({
     target: `./src/${folder}/**/!(*.test).{ts,tsx}`,
@@ -51,6 +79,7 @@ const zones = [
     except: ['./platform/endpoints.ts', './platform/formulario.ts', './platform/charset.ts'],
     message: 'the service shares only the endpoint paths and the codecs with the app',
   },
+  ...benchZones,
 ];
 
 export default tseslint.config(
@@ -76,7 +105,7 @@ export default tseslint.config(
   },
   // The globals of each runtime.
   {
-    files: ['src/**', 'e2e/harness/**', 'bench/floorPage.ts'],
+    files: ['src/**', 'e2e/harness/**', 'bench/floorPage.ts', 'bench/barePage.ts', 'bench/probe.ts'],
     ignores: ['src/**/*.test.ts', 'src/platform/node/**', 'src/platform/worker/**'],
     languageOptions: { globals: globals.browser },
   },

@@ -1,5 +1,6 @@
-// The bench's set-up: the app built with the bench page beside it, the reference service with a user,
-// Chromium on a phone viewport, and the ways to reach the bench page and the counting screen.
+// The bench's set-up: the app built with the bench pages beside it, the reference service with a user,
+// Chromium on a phone viewport, the profiles, the parts of a run, and the ways to reach the bench page
+// and the counting screen.
 import { resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { cameraFalsa, opcoesDoChromium, phone } from '../test-support/chromium';
@@ -7,19 +8,27 @@ import { construirApp } from '../test-support/construir';
 import { iniciarServidor, type Servidor } from '../server/servidor';
 import { definirUsuario } from '../server/usuarios';
 import type { CpuSlowdown } from './cpu';
+import type { Row } from './floorProtocol';
 import { instalarSonda } from './probe';
 import { enderecoBench } from './seedData';
+import type { Linha } from './stats';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const login = { registro: '1000001', usu: 'bench', sen: 'senha da bancada', emp: '1' };
 
-/** The app as `npm run build` makes it, plus the bench page at /bench/floor.html. */
+/** The app as `npm run build` makes it, plus the bench pages at /bench/floor.html and /bench/bare.html. */
 export async function construir(distDir: string): Promise<void> {
   await construirApp({
     build: {
       outDir: distDir,
       emptyOutDir: true,
-      rolldownOptions: { input: { index: resolve('index.html'), bench: resolve('bench/floor.html') } },
+      rolldownOptions: {
+        input: {
+          index: resolve('index.html'),
+          bench: resolve('bench/floor.html'),
+          bare: resolve('bench/bare.html'),
+        },
+      },
     },
   });
 }
@@ -42,14 +51,53 @@ export async function sondar(context: BrowserContext): Promise<void> {
   await context.addInitScript(instalarSonda);
 }
 
+/** Full speed, slowed (one quarter core for every renderer), or several slow cores. */
+export type NomeDoPerfil = 'full' | 'slowed' | 'cores';
+
+export interface Perfil {
+  readonly nome: NomeDoPerfil;
+  /** The profile's name in the table. */
+  readonly rotulo: string;
+  /** Null at full speed. */
+  readonly cpu: CpuSlowdown | null;
+}
+
 export interface Bancada {
   readonly url: string;
   /** One browser profile on disk (the database on a real file), service workers kept out. */
   readonly context: BrowserContext;
-  readonly cpu: CpuSlowdown;
-  /** Whether the measurements now run slowed. */
-  lento: boolean;
+  /** The profile the measurements now run in. */
+  perfil: Perfil;
   readonly amostras: number;
+  /** The table sizes the entries are measured at. */
+  readonly contagens: readonly number[];
+  /** Every file a first visit fetched before the app had taken over (set by the cold start). */
+  arquivosIniciais: string[];
+}
+
+/** The goal of a row in the present profile, if it has one there. */
+export const meta = (b: Bancada, metas: Partial<Record<NomeDoPerfil, string>>) => metas[b.perfil.nome] ?? '';
+
+/** A part of the run, named in QUILLMAR_BENCH_PARTS, run once in each of its profiles. */
+export interface Parte {
+  readonly nome: string;
+  /** Every profile when not given. */
+  readonly perfis?: readonly NomeDoPerfil[];
+  /** The rows of the table for the present profile, and the raw samples. */
+  medir(b: Bancada): Promise<{ readonly linhas: Linha[]; readonly bruto: unknown }>;
+}
+
+/** The promise, or a failure naming what never came after a minute. */
+export async function prazo<T>(promessa: Promise<T>, oQue: string): Promise<T> {
+  let relogio: NodeJS.Timeout | undefined;
+  const limite = new Promise<never>((_, reject) => {
+    relogio = setTimeout(() => reject(new Error(`waited a minute for ${oQue}`)), 60_000);
+  });
+  try {
+    return await Promise.race([promessa, limite]);
+  } finally {
+    clearTimeout(relogio);
+  }
 }
 
 export async function abrirPerfil(url: string, y4m: string): Promise<BrowserContext> {
@@ -64,14 +112,15 @@ export async function abrirPerfil(url: string, y4m: string): Promise<BrowserCont
   return context;
 }
 
-/** Runs `medir` slowed when the profile is slowed, at full speed otherwise. */
+/** Runs `medir` in the present profile (the CPU slowed as it says, then back to full speed). */
 export async function medindo<T>(b: Bancada, page: Page, medir: () => Promise<T>): Promise<T> {
-  if (!b.lento) return medir();
-  await b.cpu.slow(page);
+  const { cpu } = b.perfil;
+  if (!cpu) return medir();
+  await cpu.slow(page);
   try {
     return await medir();
   } finally {
-    await b.cpu.restore(page);
+    await cpu.restore(page);
   }
 }
 
@@ -98,6 +147,16 @@ export async function semear(b: Bancada, n: number): Promise<void> {
   );
 }
 
+/** Every stored count, in identifier order, read through the bench page's own worker. */
+export async function linhasGuardadas(b: Bancada): Promise<Row[]> {
+  return comPaginaBench(b, async (page) => {
+    await page.evaluate(() => window.quillmarBench.floorOpen());
+    const linhas = await page.evaluate(() => window.quillmarBench.rows());
+    await page.evaluate(() => window.quillmarBench.floorClose());
+    return linhas;
+  });
+}
+
 /** Logs in, opens the counting screen, waits for the list of `total` counts, fills the location. */
 export async function abrirContagem(b: Bancada, total: number): Promise<Page> {
   const page = await b.context.newPage();
@@ -112,5 +171,10 @@ export async function abrirContagem(b: Bancada, total: number): Promise<Page> {
   await page.getByLabel('Endereço:', { exact: true }).fill(enderecoBench);
   return page;
 }
+
+export const log = (linha: string) =>
+  process.stderr.write(`${new Date().toISOString().slice(11, 19)} ${linha}\n`);
+
+export const mil = (n: number) => n.toLocaleString('en-US');
 
 export const pausa = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,84 @@
+// The entry with no framework, the anchor of the app's: three fields, a plain button and the rows in
+// view drawn by hand from the same columns, through the app's store and database worker, an entry made
+// as the counting screen makes it (the lookup; on its answer the write and at once the reload, the
+// fields emptied; the list redrawn when the reload answers).
+import { Contagem } from '../src/database/Contagem';
+import { ContagemControle } from '../src/database/ContagemControle';
+import type { ListaContagens } from '../src/database/ListaContagens';
+import { lerQuantidade, somarQuantidades } from '../src/wms/quantidade';
+import { configurarSoOBanco } from '../e2e/harness/plataformaDeBanco';
+
+configurarSoOBanco('the bare page');
+
+const loja = ContagemControle._instance;
+// The app's list: rows of 58 px, six drawn beyond the view on either side.
+const alturaDaLinha = 58;
+const alem = 6;
+
+const campo = (id: string) => document.getElementById(id) as HTMLInputElement;
+const endereco = campo('endereco');
+const qtde = campo('qtde');
+const produto = campo('produto');
+const lista = document.getElementById('lista')!;
+const altura = document.getElementById('altura')!;
+const rodape = document.getElementById('rodape')!;
+let contagens: ListaContagens | null = null;
+
+function linha(contagem: Contagem, posicao: number): HTMLElement {
+  const elemento = document.createElement('div');
+  elemento.className = 'linha';
+  elemento.dataset.testid = 'linha-contagem';
+  elemento.style.top = `${posicao * alturaDaLinha}px`;
+  for (const texto of [contagem.endProd ?? '', contagem.qtde?.toString() ?? '', contagem.codBarras ?? '']) {
+    const coluna = document.createElement('span');
+    coluna.textContent = texto;
+    elemento.append(coluna);
+  }
+  return elemento;
+}
+
+function desenhar(): void {
+  if (!contagens) return;
+  const primeira = Math.max(0, Math.floor(lista.scrollTop / alturaDaLinha) - alem);
+  const ultima = Math.min(
+    contagens.length,
+    Math.ceil((lista.scrollTop + lista.clientHeight) / alturaDaLinha) + alem,
+  );
+  const linhas: HTMLElement[] = [];
+  for (let i = primeira; i < ultima; i++) linhas.push(linha(contagens.at(i), i));
+  altura.style.height = `${contagens.length * alturaDaLinha}px`;
+  altura.replaceChildren(...linhas);
+  rodape.textContent = `Total de Registros: ${contagens.length}`;
+}
+
+function recarregar(): void {
+  loja.consultar().then((lidas) => {
+    contagens = lidas;
+    desenhar();
+  }, relatar);
+}
+
+function relatar(error: unknown): void {
+  console.error(error);
+}
+
+document.querySelector('button')!.addEventListener('click', () => {
+  // The app's form check: an empty quantity reads as one.
+  if (qtde.value === '') qtde.value = '1';
+  const codBarras = produto.value;
+  const endProd = endereco.value;
+  loja.consultarCodProduto(codBarras, endProd).then((achada) => {
+    const quantidade = lerQuantidade(qtde.value);
+    if (achada) {
+      achada.qtde = somarQuantidades(achada.qtde ?? 0n, quantidade);
+      loja.atualizar(achada).catch(relatar);
+    } else {
+      loja.salvar(Object.assign(new Contagem(), { qtde: quantidade, codBarras, endProd })).catch(relatar);
+    }
+    recarregar();
+    qtde.value = '';
+    produto.value = '';
+  }, relatar);
+});
+lista.addEventListener('scroll', desenhar, { passive: true });
+recarregar();

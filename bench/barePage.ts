@@ -5,7 +5,6 @@
 import { Contagem } from '../src/database/Contagem';
 import { ContagemControle } from '../src/database/ContagemControle';
 import type { ListaContagens } from '../src/database/ListaContagens';
-import { lerQuantidade, somarQuantidades } from '../src/wms/quantidade';
 import { configurarSoOBanco } from '../e2e/harness/plataformaDeBanco';
 
 configurarSoOBanco('the bare page');
@@ -68,9 +67,11 @@ document.querySelector('button')!.addEventListener('click', () => {
   const codBarras = produto.value;
   const endProd = endereco.value;
   loja.consultarCodProduto(codBarras, endProd).then((achada) => {
-    const quantidade = lerQuantidade(qtde.value);
+    // The bench enters whole numbers only. The app's quantity reader, shared with this page, would be
+    // split into a chunk of its own in the app's build.
+    const quantidade = BigInt(qtde.value);
     if (achada) {
-      achada.qtde = somarQuantidades(achada.qtde ?? 0n, quantidade);
+      achada.qtde = (achada.qtde ?? 0n) + quantidade;
       loja.atualizar(achada).catch(relatar);
     } else {
       loja.salvar(Object.assign(new Contagem(), { qtde: quantidade, codBarras, endProd })).catch(relatar);

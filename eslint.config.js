@@ -34,7 +34,7 @@ const benchZones = [
   {
     target: benchPages.map((file) => `./bench/${file}`),
     from: ['./bench', './server'],
-    except: ['./floorProtocol.ts', './seedData.ts'],
+    except: [...benchPages.map((file) => `./${file}`), './floorProtocol.ts', './seedData.ts'],
     message: "the bench's pages share only their protocol and seed with its runner, and run no service code",
   },
   {

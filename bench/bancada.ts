@@ -1,4 +1,4 @@
-// The bench's set-up: the app built with the bench pages beside it, the reference service with a user,
+// The bench's set-up: the app built with the bench page beside it, the reference service with a user,
 // Chromium on a phone viewport, the profiles, the parts of a run, and the ways to reach the bench page
 // and the counting screen.
 import { resolve } from 'node:path';
@@ -16,19 +16,13 @@ import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
 const login = { registro: '1000001', usu: 'bench', sen: 'senha da bancada', emp: '1' };
 
-/** The app as `npm run build` makes it, plus the bench pages at /bench/floor.html and /bench/bare.html. */
+/** The app as `npm run build` makes it, plus the bench page at /bench/floor.html (and #bare). */
 export async function construir(distDir: string): Promise<void> {
   await construirApp({
     build: {
       outDir: distDir,
       emptyOutDir: true,
-      rolldownOptions: {
-        input: {
-          index: resolve('index.html'),
-          bench: resolve('bench/floor.html'),
-          bare: resolve('bench/bare.html'),
-        },
-      },
+      rolldownOptions: { input: { index: resolve('index.html'), bench: resolve('bench/floor.html') } },
     },
   });
 }

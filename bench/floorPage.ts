@@ -1,9 +1,10 @@
 // The bench page: seeds the app's database, measures the floor in a worker of its own, the same entries
 // through the app's store (the page's round trip without UI), and the app's barcode reader. The runner
-// drives it through `window.quillmarBench`.
+// drives it through `window.quillmarBench`. Opened as floor.html#bare it shows the bare page.
 import { Contagem } from '../src/database/Contagem';
 import { ContagemControle } from '../src/database/ContagemControle';
 import { databaseDirectory } from '../src/platform/databaseBrowser';
+import { mostrarPaginaNua } from './barePage';
 import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 import { sementes } from './seedData';
 import { prepararLeitor } from '../src/platform/leitor';
@@ -95,3 +96,4 @@ const bench: BenchPage = {
 };
 
 window.quillmarBench = bench;
+if (location.hash === '#bare') mostrarPaginaNua();

@@ -64,7 +64,9 @@ export interface DatabaseLayer {
   /**
    * Opens (creating when missing) the file at `path`: within one exclusive transaction it reads
    * `user_version`, runs the creation step when it is 0 and writes `version` when it differs. A path
-   * that is open, or still opening, gives the same database; a failed open closes the file again.
+   * that is open, or still opening, gives the same database, and opens answer in the order of their calls
+   * (the store's statements rely on it while the first open runs); a failed open closes the file again
+   * and is forgotten, so the next open tries again.
    */
   open(path: string, options: OpenOptions): Promise<Database>;
 }
@@ -107,9 +109,10 @@ export function rowMap(rows: ResultSet, row: number): Map<string, SqlValue> {
 }
 
 /**
- * Keeps one open database per path for a back end: a second open of a path that is open or opening gets
- * the same database, and opens are carried out one after the other. A failed open is forgotten, so the
- * next open tries again; a closed database is forgotten too.
+ * The one place that keeps opens of a back end: a second open of a path that is open or opening gets the
+ * same database (so the callers of one open are answered in the order of their calls), and opens are
+ * carried out one after the other. A failed open is forgotten, so the next open tries again; a closed
+ * database is forgotten too.
  */
 export function onePerPath(
   openFile: (path: string, options: OpenOptions) => Promise<Database>,

@@ -161,3 +161,22 @@ export class BancoEmOutraAba extends Error {
     this.name = 'BancoEmOutraAba';
   }
 }
+
+/**
+ * The open failed because this browser cannot keep the database files: it has no origin-private file
+ * system or no synchronous access handles, or it refuses the app that storage.
+ */
+export class BancoIndisponivel extends Error {
+  constructor(message = 'this browser cannot keep the database files', options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'BancoIndisponivel';
+  }
+}
+
+/** A statement failed for want of space (the file or the storage quota is full): it stored nothing. */
+export class BancoCheio extends Error {
+  constructor(message = 'the database is full', options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'BancoCheio';
+  }
+}

@@ -11,7 +11,12 @@ import {
   type OpenOptions,
   type RunResult,
 } from './database';
-import type { DatabaseReply, DatabaseRequest, WorkerError } from './databaseProtocol';
+import {
+  falhasDoBanco,
+  type DatabaseReply,
+  type DatabaseRequest,
+  type WorkerError,
+} from './databaseProtocol';
 import { travarDiretorio } from './travaDoBanco';
 
 /** The directory the app keeps its database files in. */
@@ -66,7 +71,7 @@ const worker = clienteDeWorker<DatabaseRequest, DatabaseReply, Answer>({
 const send = worker.enviar;
 
 function errorOf({ reason, name, message }: WorkerError): Error {
-  if (reason === 'bancoEmOutraAba') return new BancoEmOutraAba();
+  if (reason !== 'failed') return new falhasDoBanco[reason](message);
   const error = new Error(message);
   error.name = name;
   return error;

@@ -1,6 +1,13 @@
 // The messages between the page and the database worker. The page issues requests with increasing ids;
 // the worker carries them out one at a time, in the order received, and answers each with the same id.
-import type { OpenOptions, RunResult, SqlValue } from './database';
+import {
+  BancoCheio,
+  BancoEmOutraAba,
+  BancoIndisponivel,
+  type OpenOptions,
+  type RunResult,
+  type SqlValue,
+} from './database';
 
 export type DatabaseRequest =
   | { readonly id: number; readonly kind: 'open'; readonly path: string; readonly options: OpenOptions }
@@ -20,9 +27,15 @@ export type DatabaseReply =
   | { readonly id: number; readonly kind: 'closed' }
   | { readonly id: number; readonly kind: 'failed'; readonly error: WorkerError };
 
+/** The failures the page tells apart, by the reason they cross as; any other crosses as `failed`. */
+export const falhasDoBanco = {
+  bancoEmOutraAba: BancoEmOutraAba,
+  bancoIndisponivel: BancoIndisponivel,
+  bancoCheio: BancoCheio,
+} as const;
+
 export interface WorkerError {
-  /** `bancoEmOutraAba`: another tab or window of the app holds the database files. */
-  readonly reason: 'bancoEmOutraAba' | 'failed';
+  readonly reason: keyof typeof falhasDoBanco | 'failed';
   readonly name: string;
   readonly message: string;
 }

@@ -6,6 +6,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
@@ -30,6 +31,13 @@ export function PaginaContagemView({ state }: { readonly state: _PaginaContagemS
   useScreenState(state);
   return (
     <>
+      {state.enviando && (
+        // Over the top edge of the title bar, so that nothing below it moves.
+        <LinearProgress
+          aria-label="Enviando a contagem"
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}
+        />
+      )}
       <Entrada state={state} />
       <ListaContagemView state={state} />
       <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>

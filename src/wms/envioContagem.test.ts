@@ -21,6 +21,7 @@ class Tela {
   _showDialog(title: string, message: string): void {
     this.dialogs.push({ title, message });
   }
+  _fimDoEnvio(): void {}
 }
 
 let servidor: ServidorGravador;

@@ -20,6 +20,8 @@ export type DocumentoEnvio = {
 export interface TelaDoEnvio {
   readonly mounted: boolean;
   _showDialog(title: string, message: string): void;
+  /** Told once the answer has been handled, or the upload failed in its place. */
+  _fimDoEnvio(): void;
 }
 
 export function montaDocumento(logado: Logado | null, contagens: Iterable<Contagem>): DocumentoEnvio {
@@ -43,10 +45,12 @@ export function enviarDocumento(url: string, lista: DocumentoEnvio, tela: TelaDo
     throw new Error('Erro' + texto, { cause: error });
   }
   semEsperar(
-    resposta.then((recebida) => {
-      const [titulo, mensagem] = classificar(recebida);
-      if (tela.mounted) tela._showDialog(titulo, mensagem);
-    }),
+    resposta
+      .then((recebida) => {
+        const [titulo, mensagem] = classificar(recebida);
+        if (tela.mounted) tela._showDialog(titulo, mensagem);
+      })
+      .finally(() => tela._fimDoEnvio()),
   );
 }
 

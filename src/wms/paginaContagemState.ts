@@ -2,7 +2,7 @@ import { Contagem } from '../database/Contagem';
 import { ContagemControle } from '../database/ContagemControle';
 import { ListaContagens } from '../database/ListaContagens';
 import type { Logado } from '../login/Logado';
-import { BancoEmOutraAba } from '../platform/database';
+import { BancoCheio, BancoEmOutraAba, BancoIndisponivel } from '../platform/database';
 import { plataforma, semEsperar } from '../platform/plataforma';
 import { PlatformError } from '../platform/scanner';
 import { FormKey } from '../ui/FormKey';
@@ -23,6 +23,18 @@ export class PaginaContagem implements Screen {
 
 export const mensagemOutraAba =
   'O Quillmar já está aberto em outra aba ou janela. Feche-a e abra a contagem novamente.';
+export const mensagemSemBanco =
+  'Este navegador não consegue guardar as contagens neste aparelho: nada será gravado. Abra o Quillmar em outro navegador, como o Chrome.';
+export const mensagemSemEspaco =
+  'Falta espaço no aparelho: as contagens não estão sendo gravadas. Libere espaço e registre de novo as que não aparecem na lista.';
+
+/** What the clerk is told of a store failure, or null for one that is only reported. */
+function avisoDoBanco(error: unknown): string | null {
+  if (error instanceof BancoEmOutraAba) return mensagemOutraAba;
+  if (error instanceof BancoIndisponivel) return mensagemSemBanco;
+  if (error instanceof BancoCheio) return mensagemSemEspaco;
+  return null;
+}
 
 /** The answer of the clear-all confirmation. */
 export enum ConfirmAction {
@@ -45,8 +57,12 @@ export class _PaginaContagemState extends ScreenState {
   _contagemAtual: Contagem | null = null;
   /** The undo slot: the count last removed by a swipe. */
   _contagemRemovida: Contagem | null = null;
-  /** Whether this screen has told the clerk that another tab holds the database. */
-  private _avisouOutraAba = false;
+  /** The store failures this screen has told the clerk of, by message: each is told once. */
+  private readonly _avisosDoBanco = new Set<string>();
+  /** Why the store refused to open for this screen, until a reload has read the list. */
+  private _recusaDoBanco: string | null = null;
+  /** Uploads tapped whose answer or failure has not come yet. */
+  private _enviosEmCurso = 0;
   /** Entries submitted whose recording step has not ended yet. */
   private _entradasEmCurso = 0;
   /** Dialogs and the camera view over the screen: held input waits until they have closed. */
@@ -145,16 +161,20 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   /**
-   * Lets a store operation run on; its failure goes to the error report. An open refused because another
-   * tab holds the database would otherwise leave an empty list that looks like lost counts, so the first
-   * such failure of this screen is also shown.
+   * Lets a store operation run on; its failure goes to the error report. A store that cannot open (another
+   * tab holds it, or this browser cannot keep it) would otherwise leave an empty list that looks like lost
+   * counts, and a full one entries that vanish, so the first such failure of each kind is also shown.
    */
   private _semEsperarBanco(operacao: Promise<unknown>): void {
     semEsperar(
       operacao.catch((error: unknown) => {
-        if (error instanceof BancoEmOutraAba && this.mounted && !this._avisouOutraAba) {
-          this._avisouOutraAba = true;
-          this._showDialog('Atenção!', mensagemOutraAba);
+        const aviso = avisoDoBanco(error);
+        if (aviso !== null && this.mounted) {
+          if (!(error instanceof BancoCheio)) this._recusaDoBanco = aviso;
+          if (!this._avisosDoBanco.has(aviso)) {
+            this._avisosDoBanco.add(aviso);
+            this._showDialog('Atenção!', aviso);
+          }
         }
         throw error;
       }),
@@ -167,6 +187,7 @@ export class _PaginaContagemState extends ScreenState {
         if (!this.mounted) return;
         this.setState(() => {
           this._contagens = lista;
+          this._recusaDoBanco = null;
         });
       }),
     );
@@ -396,14 +417,38 @@ export class _PaginaContagemState extends ScreenState {
     }
   }
 
-  /** The upload button: sends the list as shown, with the login record's registration and branch. */
+  /** Whether an upload is under way: from its tap until its answer or failure. */
+  get enviando(): boolean {
+    return this._enviosEmCurso > 0;
+  }
+
+  /**
+   * The upload button: sends the list as shown, with the login record's registration and branch. On a
+   * screen whose store never opened the list was never read: the refusal is told again, nothing is sent.
+   */
   montaMapJson(): void {
-    this.enviarDados(plataforma().settings.urlRecepcionaContagem, {
-      lista: montaDocumento(this.screen._logado, this._contagens),
-    });
+    if (this._recusaDoBanco !== null) {
+      this._showDialog('Atenção!', this._recusaDoBanco);
+      return;
+    }
+    this.setState(() => this._enviosEmCurso++);
+    try {
+      this.enviarDados(plataforma().settings.urlRecepcionaContagem, {
+        lista: montaDocumento(this.screen._logado, this._contagens),
+      });
+    } catch (error) {
+      this._fimDoEnvio();
+      throw error;
+    }
   }
 
   enviarDados(url: string, { lista }: { lista: DocumentoEnvio }): void {
     enviarDocumento(url, lista, this);
+  }
+
+  /** An upload's answer has been handled, or it failed in its place. */
+  _fimDoEnvio(): void {
+    this._enviosEmCurso--;
+    if (this.mounted) this.setState();
   }
 }

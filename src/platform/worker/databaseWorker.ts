@@ -6,14 +6,15 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { BancoEmOutraAba, type OpenOptions } from '../database';
+import { BancoCheio, BancoEmOutraAba, BancoIndisponivel, type OpenOptions } from '../database';
 import {
+  falhasDoBanco,
   transferList,
   type DatabaseReply,
   type DatabaseRequest,
   type WorkerError,
 } from '../databaseProtocol';
-import { migrate, query, run } from './sqliteStatements';
+import { faltouEspaco, migrate, query, run } from './sqliteStatements';
 
 // A reload can meet the handles of the page it replaces for a moment: try again a few times first.
 const retryDelaysMs = [100, 200, 300, 500, 800];
@@ -23,6 +24,46 @@ const pools = new Map<string, SAHPoolUtil>();
 const open = new Map<number, Sqlite3Database>();
 let lastHandle = 0;
 let queue: Promise<void> = Promise.resolve();
+
+// The pool's VFS turns whatever a file refuses into SQLite's plain I/O error: a refusal for want of quota
+// is noted here as it happens, so that the statement's failure can say it.
+let cotaEsgotada = false;
+const acesso = globalThis.FileSystemSyncAccessHandle?.prototype;
+if (acesso) {
+  const { write, truncate } = acesso;
+  acesso.write = function (...args) {
+    return notandoCota(() => write.apply(this, args));
+  };
+  acesso.truncate = function (...args) {
+    return notandoCota(() => truncate.apply(this, args));
+  };
+}
+
+function notandoCota<T>(chamada: () => T): T {
+  try {
+    return chamada();
+  } catch (error) {
+    if (semCota(error)) cotaEsgotada = true;
+    throw error;
+  }
+}
+
+const semCota = (error: unknown) => error instanceof DOMException && error.name === 'QuotaExceededError';
+
+/** Carries out a statement; one that failed for want of space fails as the layer's own failure for it. */
+function dizendoFaltaDeEspaco<T>(api: Sqlite3Static, statement: () => T): T {
+  cotaEsgotada = false;
+  try {
+    return statement();
+  } catch (error) {
+    if (cotaEsgotada || faltouEspaco(api, error)) {
+      throw new BancoCheio(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+    throw error;
+  } finally {
+    cotaEsgotada = false;
+  }
+}
 
 addEventListener('message', (event: MessageEvent<DatabaseRequest>) => {
   const request = event.data;
@@ -38,10 +79,22 @@ async function carryOut(request: DatabaseRequest): Promise<DatabaseReply> {
   switch (request.kind) {
     case 'open':
       return { id, kind: 'opened', handle: await openFile(api, request.path, request.options) };
-    case 'run':
-      return { id, kind: 'ran', result: run(api, database(request.handle), request.sql, request.params) };
-    case 'query':
-      return { id, kind: 'rows', rows: query(api, database(request.handle), request.sql, request.params) };
+    case 'run': {
+      const { handle, sql, params } = request;
+      return {
+        id,
+        kind: 'ran',
+        result: dizendoFaltaDeEspaco(api, () => run(api, database(handle), sql, params)),
+      };
+    }
+    case 'query': {
+      const { handle, sql, params } = request;
+      return {
+        id,
+        kind: 'rows',
+        rows: dizendoFaltaDeEspaco(api, () => query(api, database(handle), sql, params)),
+      };
+    }
     case 'close':
       database(request.handle).close();
       open.delete(request.handle);
@@ -67,7 +120,7 @@ async function openFile(api: Sqlite3Static, path: string, options: OpenOptions):
     // on every commit.
     db.exec('PRAGMA journal_mode = TRUNCATE');
     db.exec('PRAGMA synchronous = FULL');
-    migrate(api, db, options);
+    dizendoFaltaDeEspaco(api, () => migrate(api, db, options));
   } catch (error) {
     db.close();
     throw error;
@@ -79,6 +132,7 @@ async function openFile(api: Sqlite3Static, path: string, options: OpenOptions):
 async function poolOf(api: Sqlite3Static, directory: string): Promise<SAHPoolUtil> {
   const known = pools.get(directory);
   if (known) return known;
+  await exigirArmazenamento();
   const options = {
     directory,
     name: `sahpool:${directory}`,
@@ -93,12 +147,36 @@ async function poolOf(api: Sqlite3Static, directory: string): Promise<SAHPoolUti
       pools.set(directory, pool);
       return pool;
     } catch (error) {
+      if (semCota(error))
+        throw new BancoCheio(`no room for the database files in ${directory}`, { cause: error });
       if (!poolEmOutraAba(error)) throw error;
       const delay = retryDelaysMs[attempt];
       if (delay === undefined)
         throw new BancoEmOutraAba(`the database files in ${directory} are held by another tab`);
       await new Promise((resolve) => setTimeout(resolve, delay));
     }
+  }
+}
+
+/**
+ * The pool needs the origin-private file system with synchronous access handles: a browser may have
+ * neither (WebKit's Linux build has no such handles), or refuse the origin its storage.
+ */
+async function exigirArmazenamento(): Promise<void> {
+  const semApis =
+    typeof navigator.storage?.getDirectory !== 'function' ||
+    typeof globalThis.FileSystemFileHandle?.prototype.createSyncAccessHandle !== 'function';
+  if (semApis) {
+    throw new BancoIndisponivel(
+      'this browser has no origin-private file system with synchronous access handles',
+    );
+  }
+  try {
+    await navigator.storage.getDirectory();
+  } catch (error) {
+    throw new BancoIndisponivel(`this browser refuses the origin-private file system: ${String(error)}`, {
+      cause: error,
+    });
   }
 }
 
@@ -114,7 +192,10 @@ function database(handle: number): Sqlite3Database {
 }
 
 function failure(id: number, error: unknown): DatabaseReply {
-  const reason: WorkerError['reason'] = error instanceof BancoEmOutraAba ? 'bancoEmOutraAba' : 'failed';
+  const conhecida = (Object.keys(falhasDoBanco) as (keyof typeof falhasDoBanco)[]).find(
+    (reason) => error instanceof falhasDoBanco[reason],
+  );
+  const reason: WorkerError['reason'] = conhecida ?? 'failed';
   const { name, message } = error instanceof Error ? error : new Error(String(error));
   return { id, kind: 'failed', error: { reason, name, message } };
 }

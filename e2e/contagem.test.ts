@@ -1,4 +1,5 @@
 // The counting screen in Chromium, against the built app and the reference service.
+import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem } from '../src/platform/endpoints';
 import { abrirApp, type AppAberta } from '../test-support/app';
@@ -313,6 +314,39 @@ describe('the counting screen', () => {
       });
       // Nothing is removed by an upload.
       expect(await t.total.textContent()).toBe('Total de Registros: 2');
+    });
+
+    it('shows a progress bar from the tap until the answer, the button still taking taps', async () => {
+      const { page } = app;
+      const t = tela(page);
+      // Hidden too: a result dialog hides the rest of the screen from the accessibility tree.
+      const barra = page.getByRole('progressbar', { name: 'Enviando a contagem', includeHidden: true });
+      // The requests are held here until the test lets them reach the service.
+      const retidos: Route[] = [];
+      await page.route(`**${caminhoRecepcionaContagem}`, (route) => void retidos.push(route));
+      try {
+        await adicionar(page, 'M1', '4', 'III');
+        await t.enviar.click();
+        await barra.waitFor();
+        await t.enviar.click();
+        await expect.poll(() => retidos.length).toBe(2);
+        expect(await barra.count()).toBe(1);
+        expect(await t.dialogo.count()).toBe(0);
+
+        await retidos[0]!.continue();
+        await t.dialogo.getByText('Resultado do envio OK!').waitFor();
+        expect(await barra.count()).toBe(1);
+        await retidos[1]!.continue();
+        await expect.poll(() => barra.count()).toBe(0);
+        // Two result dialogs, the second over the first.
+        for (const _ of retidos) {
+          await t.dialogo.getByText('Nenhuma resposta!').waitFor();
+          await t.dialogo.getByRole('button', { name: 'OK' }).last().click();
+        }
+        await expect.poll(() => t.dialogo.count()).toBe(0);
+      } finally {
+        await page.unroute(`**${caminhoRecepcionaContagem}`);
+      }
     });
 
     // Answers the reference service never gives, as another service might.

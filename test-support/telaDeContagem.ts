@@ -29,7 +29,8 @@ export async function entrarNaContagem(page: Page): Promise<void> {
 /** From the home screen to a new counting screen. */
 export async function abrirContagem(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Realizar Contagem!' }).click();
-  await page.getByRole('heading', { name: 'Contagem do Estoque!' }).waitFor();
+  // Hidden too: a message that the store cannot be used may already cover the screen.
+  await page.getByRole('heading', { name: 'Contagem do Estoque!', includeHidden: true }).waitFor();
 }
 
 /** The parts of the counting screen that the tests read and touch. */

@@ -26,13 +26,17 @@ let lastHandle = 0;
 let queue: Promise<void> = Promise.resolve();
 
 // The pool's VFS turns whatever a file refuses into SQLite's plain I/O error: a refusal for want of quota
-// is noted here as it happens, so that the statement's failure can say it.
+// is noted here as it happens, so that the statement's failure can say it. The standard throws
+// QuotaExceededError; Chromium instead answers a count that is not the bytes given (a negative code read
+// as unsigned), which the VFS takes for a failed write.
 let cotaEsgotada = false;
 const acesso = globalThis.FileSystemSyncAccessHandle?.prototype;
 if (acesso) {
   const { write, truncate } = acesso;
-  acesso.write = function (...args) {
-    return notandoCota(() => write.apply(this, args));
+  acesso.write = function (buffer, ...resto) {
+    const escritos = notandoCota(() => write.call(this, buffer, ...resto));
+    if (escritos !== buffer.byteLength) cotaEsgotada = true;
+    return escritos;
   };
   acesso.truncate = function (...args) {
     return notandoCota(() => truncate.apply(this, args));
@@ -148,7 +152,9 @@ async function poolOf(api: Sqlite3Static, directory: string): Promise<SAHPoolUti
       return pool;
     } catch (error) {
       if (semCota(error))
-        throw new BancoCheio(`no room for the database files in ${directory}`, { cause: error });
+        throw new BancoCheio(`no room for the database files in ${directory}: ${String(error)}`, {
+          cause: error,
+        });
       if (!poolEmOutraAba(error)) throw error;
       const delay = retryDelaysMs[attempt];
       if (delay === undefined)

@@ -52,6 +52,13 @@ async function abrir(): Promise<{ host: FakeScreenHost; state: _PaginaContagemSt
   return { host, state };
 }
 
+/** Product P1 at L1, the add button tapped. */
+function adicionarP1(state: _PaginaContagemState): void {
+  state._enderecoController.text = 'L1';
+  state._codBarrasController.text = 'P1';
+  state.adicionar();
+}
+
 const aviso = { title: 'Atenção!', message: mensagemOutraAba };
 const semBanco = { title: 'Atenção!', message: mensagemSemBanco };
 
@@ -64,9 +71,7 @@ describe('another tab holds the database', () => {
     const { host, state } = await abrir();
     expect(host.dialogs).toEqual([aviso]);
 
-    state._enderecoController.text = 'L1';
-    state._codBarrasController.text = 'P1';
-    state.adicionar();
+    adicionarP1(state);
     await ate(() => teste.errors.length === 2);
     const confirmacao = state._asyncConfirmDialog();
     await ate(() => host.confirms.length === 1);
@@ -99,9 +104,7 @@ describe('this browser cannot keep the database', () => {
     const { host, state } = await abrir();
     expect(host.dialogs).toEqual([semBanco]);
 
-    state._enderecoController.text = 'L1';
-    state._codBarrasController.text = 'P1';
-    state.adicionar();
+    adicionarP1(state);
     await ate(() => teste.errors.length === 2);
     expect(host.dialogs).toEqual([semBanco]);
 
@@ -131,9 +134,7 @@ it('another tab: "Enviar contagem" says so again until the store opens, then sen
 
   // The other tab has been closed: the next entry opens the store.
   recusa = null;
-  state._enderecoController.text = 'L1';
-  state._codBarrasController.text = 'P1';
-  state.adicionar();
+  adicionarP1(state);
   await ate(() => state._contagens.length === 1);
   state.montaMapJson();
   await ate(() => host.dialogs.length === 3);

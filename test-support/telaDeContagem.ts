@@ -29,8 +29,9 @@ export async function entrarNaContagem(page: Page): Promise<void> {
 /** From the home screen to a new counting screen. */
 export async function abrirContagem(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Realizar Contagem!' }).click();
-  // Hidden too: a message that the store cannot be used may already cover the screen.
-  await page.getByRole('heading', { name: 'Contagem do Estoque!', includeHidden: true }).waitFor();
+  // Or the message that its store cannot be used, which may already cover it (hiding its heading).
+  const titulo = page.getByRole('heading', { name: 'Contagem do Estoque!' });
+  await titulo.or(page.getByRole('dialog')).first().waitFor();
 }
 
 /** The parts of the counting screen that the tests read and touch. */

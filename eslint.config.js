@@ -77,11 +77,11 @@ export default tseslint.config(
   // The globals of each runtime.
   {
     files: ['src/**', 'e2e/harness/**', 'bench/floorPage.ts'],
-    ignores: ['src/**/*.test.ts', 'src/platform/node/**', 'src/platform/worker/**'],
+    ignores: ['src/**/*.test.ts', 'src/platform/node/**', 'src/platform/**/worker/**'],
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['src/platform/worker/**', 'bench/floorWorker.ts'],
+    files: ['src/platform/**/worker/**', 'bench/floorWorker.ts'],
     ignores: ['src/**/*.test.ts'],
     languageOptions: { globals: globals.worker },
   },

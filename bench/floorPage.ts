@@ -6,7 +6,7 @@ import { ContagemControle } from '../src/database/ContagemControle';
 import { databaseDirectory } from '../src/platform/databaseBrowser';
 import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 import { sementes } from './seedData';
-import { prepararLeitor } from '../src/platform/leitor';
+import { prepararLeitor } from '../src/platform/camera/decoder';
 import { configurarSoOBanco } from '../e2e/harness/plataformaDeBanco';
 import { clienteDeWorker } from '../src/platform/clienteDeWorker';
 import { quadroEan13 } from '../test-support/ean13';

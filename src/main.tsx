@@ -9,7 +9,7 @@ import { browserDatabaseLayer } from './platform/databaseBrowser';
 import { browserFeedback } from './platform/feedbackBrowser';
 import { fetchHttpClient } from './platform/fetchHttpClient';
 import { configurarPlataforma, plataforma, semEsperar } from './platform/plataforma';
-import type { BarcodeScanner } from './platform/scanner';
+import type { BarcodeScanner } from './platform/camera/scanner';
 import { settingsDoApp } from './platform/settings';
 import { HistoricoDoApp } from './ui/historico';
 
@@ -40,7 +40,7 @@ const historico = new HistoricoDoApp(window);
 // One that failed to load (a network dropped during a first visit) is asked for again the next time.
 let scannerCarregado: Promise<BarcodeScanner> | undefined;
 function carregarScanner(): Promise<BarcodeScanner> {
-  scannerCarregado ??= import('./platform/cameraScanner').then(
+  scannerCarregado ??= import('./platform/camera/cameraScanner').then(
     ({ cameraScanner }) => cameraScanner(historico),
     (error: unknown) => {
       scannerCarregado = undefined;

@@ -8,7 +8,7 @@ import { browserDatabaseLayer } from '../../src/platform/databaseBrowser';
 import { browserFeedback } from '../../src/platform/feedbackBrowser';
 import { fetchHttpClient } from '../../src/platform/fetchHttpClient';
 import { configurarPlataforma } from '../../src/platform/plataforma';
-import { PlatformError } from '../../src/platform/scanner';
+import { PlatformError } from '../../src/platform/camera/scanner';
 import { settingsDoApp } from '../../src/platform/settings';
 import { Tela } from '../../src/telas';
 import { HistoricoDoApp } from '../../src/ui/historico';

@@ -3,7 +3,7 @@
 import type { DatabaseLayer } from './database';
 import type { Feedback } from './feedback';
 import type { HttpClient } from './http';
-import type { BarcodeScanner } from './scanner';
+import type { BarcodeScanner } from './camera/scanner';
 
 export interface Settings {
   /** Full URL of the login service. */

@@ -4,7 +4,7 @@ import { ListaContagens } from '../database/ListaContagens';
 import type { Logado } from '../login/Logado';
 import { BancoEmOutraAba } from '../platform/database';
 import { plataforma, semEsperar } from '../platform/plataforma';
-import { PlatformError } from '../platform/scanner';
+import { PlatformError } from '../platform/camera/scanner';
 import { FormKey } from '../ui/FormKey';
 import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';

@@ -1,9 +1,9 @@
 // The camera barcode scanner of the browser: a full-screen view of the rear camera that reads one code.
 // The reader is made once per page (ahead of the first scan when `preparar` is called) and kept; the
 // back key reaches the view through the app's history, which owns it.
-import { prepararLeitor, type Leitor } from './leitor';
+import { prepararLeitor, type Leitor } from './decoder';
 import { PlatformError, type BarcodeScanner, type ScanSettings } from './scanner';
-import type { TeclaVoltar } from './teclaVoltar';
+import type { TeclaVoltar } from '../teclaVoltar';
 import { abrirVista } from './vistaDeScan';
 
 /** How long the reader's preparation may wait for an idle moment of the page. */

@@ -3,8 +3,8 @@
 // loaded from the app's own files (never from a CDN: the handheld may be offline and the page's policy
 // allows only its own origin).
 import zxingReaderUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { clienteDeWorker } from './clienteDeWorker';
-import type { LeitorReply, LeitorRequest } from './leitorProtocol';
+import { clienteDeWorker } from '../clienteDeWorker';
+import type { LeitorReply, LeitorRequest } from './decoderProtocol';
 import { formatosLidos } from './scanner';
 
 export interface Leitor {
@@ -50,7 +50,7 @@ async function criarLeitor(aoQuebrar: () => void): Promise<Leitor> {
 
 async function leitorNoWorker(aoQuebrar: () => void): Promise<Leitor> {
   const worker = clienteDeWorker<LeitorRequest, LeitorReply, LeitorReply>({
-    iniciar: () => new Worker(new URL('./worker/leitorWorker.ts', import.meta.url), { type: 'module' }),
+    iniciar: () => new Worker(new URL('./worker/decoderWorker.ts', import.meta.url), { type: 'module' }),
     abrir: (resposta) => {
       if (resposta.kind === 'falhou') throw new Error(resposta.message);
       return resposta;

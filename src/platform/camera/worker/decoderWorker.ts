@@ -1,7 +1,7 @@
 // The barcode reader's worker: ZXing compiled to WebAssembly, decoding the frames the scan view sends,
 // so that the page's main thread only grabs them. The module is set up once and kept.
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
-import type { LeitorReply, LeitorRequest } from '../leitorProtocol';
+import type { LeitorReply, LeitorRequest } from '../decoderProtocol';
 import { formatosLidos } from '../scanner';
 
 type ZXingFormat = NonNullable<ReaderOptions['formats']>[number];

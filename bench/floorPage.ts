@@ -7,7 +7,7 @@ import { databaseDirectory } from '../src/platform/databaseBrowser';
 import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 import { sementes } from './seedData';
 import { prepararLeitor } from '../src/platform/camera/decoder';
-import { configurarSoOBanco } from '../e2e/harness/plataformaDeBanco';
+import { configurarSoOBanco } from '../e2e/harness/plataformaDeDatabase';
 import { clienteDeWorker } from '../src/platform/clienteDeWorker';
 import { quadroEan13 } from '../test-support/ean13';
 

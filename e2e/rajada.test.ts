@@ -3,7 +3,7 @@
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { abrirApp, type AppAberta } from '../test-support/app';
-import { pararBanco } from '../test-support/bancoParado';
+import { pararBanco } from '../test-support/databaseParado';
 import {
   adicionar,
   cadastrarUsuario,

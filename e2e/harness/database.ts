@@ -6,7 +6,7 @@ import type { ListaContagens } from '../../src/database/ListaContagens';
 import { BancoEmOutraAba } from '../../src/platform/database';
 import { databaseDirectory } from '../../src/platform/databaseBrowser';
 import { contagem } from '../../test-support/contagens';
-import { configurarSoOBanco } from './plataformaDeBanco';
+import { configurarSoOBanco } from './plataformaDeDatabase';
 
 export interface ContagemVista {
   readonly id: string | null;

@@ -12,7 +12,7 @@ import {
   type RunResult,
 } from './database';
 import type { DatabaseReply, DatabaseRequest, WorkerError } from './databaseProtocol';
-import { travarDiretorio } from './travaDoBanco';
+import { travarDiretorio } from './databaseLock';
 
 /** The directory the app keeps its database files in. */
 export const databaseDirectory = '/quillmar';

@@ -7,11 +7,11 @@ import { databaseDirectory } from '../src/platform/databaseBrowser';
 import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 import { sementes } from './seedData';
 import { prepararLeitor } from '../src/platform/camera/decoder';
-import { configurarSoOBanco } from '../e2e/harness/plataformaDeDatabase';
+import { configurarSoODatabase } from '../e2e/harness/plataformaDeDatabase';
 import { clienteDeWorker } from '../src/platform/clienteDeWorker';
 import { quadroEan13 } from '../test-support/ean13';
 
-configurarSoOBanco('the bench page');
+configurarSoODatabase('the bench page');
 
 const floor = clienteDeWorker<FloorRequest, FloorReply, unknown>({
   iniciar: () => new Worker(new URL('./floorWorker.ts', import.meta.url), { type: 'module' }),

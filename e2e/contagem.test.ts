@@ -369,10 +369,10 @@ describe('a list of 50,000 counts', () => {
     // Filled through the store on a page of its own, which then lets the database go.
     const carga = await app.novaPagina();
     await carga.goto(new URL('e2e/harness/database.html', app.url).href);
-    await carga.waitForFunction(() => 'banco' in window);
+    await carga.waitForFunction(() => 'database' in window);
     await carga.evaluate(async () => {
-      await window.banco.abrir();
-      await window.banco.preencher(50_000);
+      await window.database.abrir();
+      await window.database.preencher(50_000);
     });
     await carga.close();
     await entrarNaContagem(app.page);

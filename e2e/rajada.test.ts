@@ -3,7 +3,7 @@
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { abrirApp, type AppAberta } from '../test-support/app';
-import { pararBanco } from '../test-support/databaseParado';
+import { pararDatabase } from '../test-support/databaseParado';
 import {
   adicionar,
   cadastrarUsuario,
@@ -60,7 +60,7 @@ describe('input typed while an entry is recorded', () => {
     await t.endereco.fill('R1');
     await t.produto.click();
     const codigos = Array.from({ length: 12 }, (_, i) => `78912345${String(i).padStart(5, '0')}`);
-    const banco = await pararBanco(page);
+    const parado = await pararDatabase(page);
     const envios: Promise<unknown>[] = [];
     for (const [i, codigo] of codigos.entries()) {
       if (i % 3 === 2) {
@@ -81,7 +81,7 @@ describe('input typed while an entry is recorded', () => {
       await Promise.all(envios);
       mostrado = await t.produto.inputValue();
     } finally {
-      await banco.soltar();
+      await parado.soltar();
     }
     // The first entry's lookup was waiting: what came after it was held, not put into the field.
     expect(mostrado).toBe(codigos[0]);
@@ -96,10 +96,10 @@ describe('input typed while an entry is recorded', () => {
     await t.endereco.fill('R2');
     await t.qtde.fill('5');
     await t.produto.fill('DUPLO');
-    const banco = await pararBanco(page);
+    const parado = await pararDatabase(page);
     await t.adicionar.click();
     await t.adicionar.click();
-    await banco.soltar();
+    await parado.soltar();
     await expect.poll(() => textosDasLinhas(page)).toEqual([['R2', '5', 'DUPLO']]);
     await expect.poll(() => app.consoleLines.some((linha) => linha.startsWith('Unhandled error'))).toBe(true);
   });
@@ -110,10 +110,10 @@ describe('input typed while an entry is recorded', () => {
     await adicionar(page, 'R3', '4', 'ACHADO');
     await t.qtde.fill('7');
     await t.produto.fill('ACHADO');
-    const banco = await pararBanco(page);
+    const parado = await pararDatabase(page);
     await t.adicionar.click();
     await t.endereco.fill('R4');
-    await banco.soltar();
+    await parado.soltar();
     await expect
       .poll(() => textosDasLinhas(page))
       .toEqual([

@@ -3,7 +3,7 @@
 import { browserDatabaseLayer } from '../../src/platform/databaseBrowser';
 import { configurarPlataforma } from '../../src/platform/plataforma';
 
-export function configurarSoOBanco(pagina: string): void {
+export function configurarSoODatabase(pagina: string): void {
   const naoDado = (parte: string) => () => {
     throw new Error(`${pagina} has no ${parte}`);
   };

@@ -4,7 +4,7 @@
 import { clienteDeWorker } from './clienteDeWorker';
 import { ColumnResultSet } from './columnResultSet';
 import {
-  BancoEmOutraAba,
+  DatabaseInAnotherTab,
   onePerPath,
   type Database,
   type DatabaseLayer,
@@ -30,7 +30,7 @@ const open = onePerPath(openInWorker);
 
 async function openInWorker(path: string, options: OpenOptions): Promise<Database> {
   // Another tab's hold is known from its lock: the worker is not asked, nor the files touched.
-  if (!(await travarDiretorio(path.slice(0, path.lastIndexOf('/'))))) throw new BancoEmOutraAba();
+  if (!(await travarDiretorio(path.slice(0, path.lastIndexOf('/'))))) throw new DatabaseInAnotherTab();
   const reply = await send({ kind: 'open', path, options });
   if (reply.kind !== 'opened') throw unexpected(reply);
   const { handle } = reply;
@@ -66,7 +66,7 @@ const worker = clienteDeWorker<DatabaseRequest, DatabaseReply, Answer>({
 const send = worker.enviar;
 
 function errorOf({ reason, name, message }: WorkerError): Error {
-  if (reason === 'bancoEmOutraAba') return new BancoEmOutraAba();
+  if (reason === 'bancoEmOutraAba') return new DatabaseInAnotherTab();
   const error = new Error(message);
   error.name = name;
   return error;

@@ -2,7 +2,7 @@ import { Contagem } from '../database/Contagem';
 import { ContagemControle } from '../database/ContagemControle';
 import { ListaContagens } from '../database/ListaContagens';
 import type { Logado } from '../login/Logado';
-import { BancoEmOutraAba } from '../platform/database';
+import { DatabaseInAnotherTab } from '../platform/database';
 import { plataforma, semEsperar } from '../platform/plataforma';
 import { PlatformError } from '../platform/camera/scanner';
 import { FormKey } from '../ui/FormKey';
@@ -152,7 +152,7 @@ export class _PaginaContagemState extends ScreenState {
   private _semEsperarBanco(operacao: Promise<unknown>): void {
     semEsperar(
       operacao.catch((error: unknown) => {
-        if (error instanceof BancoEmOutraAba && this.mounted && !this._avisouOutraAba) {
+        if (error instanceof DatabaseInAnotherTab && this.mounted && !this._avisouOutraAba) {
           this._avisouOutraAba = true;
           this._showDialog('Atenção!', mensagemOutraAba);
         }

@@ -6,7 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { BancoEmOutraAba, type OpenOptions } from '../database';
+import { DatabaseInAnotherTab, type OpenOptions } from '../database';
 import {
   transferList,
   type DatabaseReply,
@@ -93,17 +93,17 @@ async function poolOf(api: Sqlite3Static, directory: string): Promise<SAHPoolUti
       pools.set(directory, pool);
       return pool;
     } catch (error) {
-      if (!poolEmOutraAba(error)) throw error;
+      if (!poolInAnotherTab(error)) throw error;
       const delay = retryDelaysMs[attempt];
       if (delay === undefined)
-        throw new BancoEmOutraAba(`the database files in ${directory} are held by another tab`);
+        throw new DatabaseInAnotherTab(`the database files in ${directory} are held by another tab`);
       await new Promise((resolve) => setTimeout(resolve, delay));
     }
   }
 }
 
 /** The pool of one directory is exclusive to one tab: another tab's install fails with this. */
-function poolEmOutraAba(error: unknown): boolean {
+function poolInAnotherTab(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NoModificationAllowedError';
 }
 
@@ -114,7 +114,7 @@ function database(handle: number): Sqlite3Database {
 }
 
 function failure(id: number, error: unknown): DatabaseReply {
-  const reason: WorkerError['reason'] = error instanceof BancoEmOutraAba ? 'bancoEmOutraAba' : 'failed';
+  const reason: WorkerError['reason'] = error instanceof DatabaseInAnotherTab ? 'bancoEmOutraAba' : 'failed';
   const { name, message } = error instanceof Error ? error : new Error(String(error));
   return { id, kind: 'failed', error: { reason, name, message } };
 }

@@ -13,15 +13,11 @@ import { quadroEan13 } from '../test-support/ean13';
 
 configurarSoODatabase('the bench page');
 
-const floor = clienteDeWorker<FloorRequest, FloorReply, unknown>({
+const floor = clienteDeWorker<FloorRequest, FloorReply>({
   iniciar: () => new Worker(new URL('./floorWorker.ts', import.meta.url), { type: 'module' }),
-  abrir: (reply) => {
-    if (!reply.ok) throw new Error(reply.message);
-    return reply.value;
-  },
   nome: 'floor worker',
 });
-const send = floor.enviar;
+const send = async (request: Parameters<typeof floor.enviar>[0]) => (await floor.enviar(request)).value;
 
 /** One entry of quantity 1 as the counting screen makes it: the lookup, then the write and at once the reload. */
 async function entradaPelaLoja({ codBarras, endProd }: Entry): Promise<number> {

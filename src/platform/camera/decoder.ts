@@ -49,17 +49,13 @@ async function criarLeitor(aoQuebrar: () => void): Promise<Leitor> {
 }
 
 async function leitorNoWorker(aoQuebrar: () => void): Promise<Leitor> {
-  const worker = clienteDeWorker<LeitorRequest, LeitorReply, LeitorReply>({
+  const worker = clienteDeWorker<LeitorRequest, LeitorReply>({
     iniciar: () => new Worker(new URL('./worker/decoderWorker.ts', import.meta.url), { type: 'module' }),
-    abrir: (resposta) => {
-      if (resposta.kind === 'falhou') throw new Error(resposta.message);
-      return resposta;
-    },
     nome: "barcode reader's worker",
     aoQuebrar,
   });
   try {
-    await worker.enviar({ kind: 'preparar', wasm: new URL(zxingReaderUrl, document.baseURI).href });
+    await worker.enviar({ kind: 'open', wasm: new URL(zxingReaderUrl, document.baseURI).href });
   } catch (error) {
     worker.encerrar();
     throw error;
@@ -71,8 +67,8 @@ async function leitorNoWorker(aoQuebrar: () => void): Promise<Leitor> {
         quadro instanceof HTMLVideoElement && 'VideoFrame' in window
           ? new VideoFrame(quadro)
           : await createImageBitmap(quadro);
-      const resposta = await worker.enviar({ kind: 'ler', quadro: imagem }, [imagem]);
-      return resposta.kind === 'lido' ? resposta.codigo : null;
+      const resposta = await worker.enviar({ kind: 'decode', quadro: imagem }, [imagem]);
+      return resposta.kind === 'decoded' ? resposta.codigo : null;
     },
   };
 }

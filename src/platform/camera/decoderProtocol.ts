@@ -3,11 +3,10 @@
 // it sends the next.
 export type LeitorRequest =
   /** Compiles the reader's WebAssembly (from `wasm`, the app's own copy) and makes the detector. */
-  | { readonly id: number; readonly kind: 'preparar'; readonly wasm: string }
-  | { readonly id: number; readonly kind: 'ler'; readonly quadro: ImageBitmap | VideoFrame };
+  | { readonly id: number; readonly kind: 'open'; readonly wasm: string }
+  | { readonly id: number; readonly kind: 'decode'; readonly quadro: ImageBitmap | VideoFrame };
 
 export type LeitorReply =
-  | { readonly id: number; readonly kind: 'pronto' }
-  /** The text of the first code in the frame, or null when it holds none. */
-  | { readonly id: number; readonly kind: 'lido'; readonly codigo: string | null }
-  | { readonly id: number; readonly kind: 'falhou'; readonly message: string };
+  | { readonly id: number; readonly kind: 'opened' }
+  /** The text of the first code in the frame, or null when it holds none (a failure is `failed`). */
+  | { readonly id: number; readonly kind: 'decoded'; readonly codigo: string | null };

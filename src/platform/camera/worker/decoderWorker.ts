@@ -1,6 +1,7 @@
 // The barcode reader's worker: ZXing compiled to WebAssembly, decoding the frames the scan view sends,
 // so that the page's main thread only grabs them. The module is set up once and kept.
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
+import { atenderPedidos } from '../../atendenteDeWorker';
 import type { LeitorReply, LeitorRequest } from '../decoderProtocol';
 import { formatosLidos } from '../scanner';
 
@@ -87,19 +88,19 @@ function pixels(quadro: ImageBitmap | VideoFrame): ImageData {
 
 async function atender(pedido: LeitorRequest): Promise<LeitorReply> {
   const { id } = pedido;
-  if (pedido.kind === 'preparar') {
+  if (pedido.kind === 'open') {
     pronto ??= preparar(pedido.wasm);
     // A failed load is tried afresh on the next request.
     await pronto.catch((error: unknown) => {
       pronto = null;
       throw error;
     });
-    return { id, kind: 'pronto' };
+    return { id, kind: 'opened' };
   }
   try {
     if (!pronto) throw new Error('the reader was not prepared');
     await pronto;
-    return { id, kind: 'lido', codigo: await ler(pedido.quadro) };
+    return { id, kind: 'decoded', codigo: await ler(pedido.quadro) };
   } finally {
     pedido.quadro.close();
   }
@@ -111,14 +112,4 @@ async function ler(quadro: ImageBitmap | VideoFrame): Promise<string | null> {
   return lidos[0]?.text ?? null;
 }
 
-addEventListener('message', (event: MessageEvent<LeitorRequest>) => {
-  void atender(event.data).then(
-    (resposta) => postMessage(resposta),
-    (error: unknown) =>
-      postMessage({
-        id: event.data.id,
-        kind: 'falhou',
-        message: error instanceof Error ? error.message : String(error),
-      } satisfies LeitorReply),
-  );
-});
+atenderPedidos(atender);

@@ -6,7 +6,7 @@ import { ContagemControle } from '../src/database/ContagemControle';
 import { databaseDirectory } from '../src/platform/databaseBrowser';
 import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 import { sementes } from './seedData';
-import { prepararLeitor } from '../src/platform/camera/decoder';
+import { prepararDecoder } from '../src/platform/camera/decoder';
 import { configurarSoODatabase } from '../e2e/harness/plataformaDeDatabase';
 import { clienteDeWorker } from '../src/platform/clienteDeWorker';
 import { quadroEan13 } from '../test-support/ean13';
@@ -68,16 +68,16 @@ const bench: BenchPage = {
   decodeFrames: async (codigo, frames) => {
     const nativo = 'BarcodeDetector' in globalThis;
     let start = performance.now();
-    const leitor = await prepararLeitor();
+    const decoder = await prepararDecoder();
     const loading = performance.now() - start;
     const imagem = quadro(codigo);
     start = performance.now();
-    const lido = await leitor.ler(imagem);
+    const lido = await decoder.decodificar(imagem);
     const first = performance.now() - start;
     const times: number[] = [];
     for (let i = 0; i < frames; i++) {
       start = performance.now();
-      await leitor.ler(imagem);
+      await decoder.decodificar(imagem);
       times.push(performance.now() - start);
     }
     return {

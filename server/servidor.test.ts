@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { arquivoDoBanco } from './banco';
+import { arquivoDeOrigens } from './origensDoApp';
 import { iniciarServidor, type Servidor } from './servidor';
 import { definirUsuario } from './usuarios';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
@@ -26,13 +27,15 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'assets', 'zxing-3c4d.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(distDir, 'assets', 'logo.png'), Buffer.from([0x89, 0x50]));
   writeFileSync(join(raiz, 'segredo.txt'), 'SEGREDO');
-  servidor = await iniciarServidor({
-    distDir,
-    dataDir,
-    port: 0,
-    limiteCorpo,
-    origensServicos: ['https://erp.example.com'],
-  });
+  // The origins the app was built with, as the build writes them.
+  writeFileSync(
+    join(distDir, arquivoDeOrigens),
+    JSON.stringify({
+      QUILLMAR_ORIGEM_WEB_SERVICES: 'https://erp.example.com',
+      QUILLMAR_ORIGEM_RECEPCIONA: 'https://recepciona.example.com:8443/',
+    }),
+  );
+  servidor = await iniciarServidor({ distDir, dataDir, port: 0, limiteCorpo });
 });
 
 afterAll(async () => {
@@ -356,7 +359,9 @@ describe('every answer', () => {
     const politica = resposta.headers.get('content-security-policy') ?? '';
     expect(politica).toContain("default-src 'self'");
     expect(politica).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    expect(politica).toContain("connect-src 'self' https://erp.example.com;");
+    expect(politica).toContain(
+      "connect-src 'self' https://erp.example.com https://recepciona.example.com:8443;",
+    );
     expect(resposta.headers.get('x-content-type-options')).toBe('nosniff');
     expect(resposta.headers.get('referrer-policy')).toBe('no-referrer');
   });

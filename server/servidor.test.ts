@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -26,6 +26,8 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'assets', 'app-1a2b.js'), 'export {};');
   writeFileSync(join(distDir, 'assets', 'zxing-3c4d.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(distDir, 'assets', 'logo.png'), Buffer.from([0x89, 0x50]));
+  // Copied into the build from public/, as Vite does.
+  copyFileSync(new URL('../public/favicon.ico', import.meta.url), join(distDir, 'favicon.ico'));
   writeFileSync(join(raiz, 'segredo.txt'), 'SEGREDO');
   // The origins the app was built with, as the build writes them.
   writeFileSync(
@@ -331,6 +333,16 @@ describe('files of the app', () => {
     expect(resposta.status).toBe(200);
     expect(resposta.headers.get('content-type')).toBe(tipo);
     expect(resposta.headers.get('cache-control')).toBe(cache);
+  });
+
+  it('serves the icon a browser asks for on a page without one of its own', async () => {
+    const resposta = await fetch(url('/favicon.ico'));
+    expect(resposta.status).toBe(200);
+    expect(resposta.headers.get('content-type')).toBe('image/x-icon');
+    // An icon file holding PNG images.
+    const bytes = Buffer.from(await resposta.arrayBuffer());
+    expect([...bytes.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect(bytes.includes(Buffer.from('\x89PNG', 'latin1'))).toBe(true);
   });
 
   it.each([

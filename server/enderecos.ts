@@ -54,7 +54,7 @@ export function linhasDoInicio(escuta: Escuta): string[] {
   }
   if (!certificado && todas.has(escuta.host))
     linhas.push(
-      'Sem TLS, um aparelho da rede não abre o app (ele exige https fora do loopback): veja QUILLMAR_TLS_CERT em server/README.md.',
+      `Sem TLS, o app abre só neste computador, em ${url('127.0.0.1')}; um aparelho da rede exige https: veja QUILLMAR_TLS_CERT em server/README.md.`,
     );
   linhas.push(`Envios recebidos: ${url(nomeados[0] ?? lista[0] ?? escuta.host)}envios`);
   return linhas;

@@ -190,8 +190,8 @@ describe('the lines of the start', () => {
   it('say that a handheld needs https when there is no TLS', () => {
     const linhas = linhasDoInicio({ host: '0.0.0.0', porta: 8080, interfaces });
     expect(linhas).toContain('Quillmar: http://192.168.0.10:8080/');
-    expect(linhas.some((linha) => linha.startsWith('Sem TLS, um aparelho da rede não abre o app'))).toBe(
-      true,
+    expect(linhas).toContainEqual(
+      expect.stringMatching(/^Sem TLS, o app abre só neste computador, em http:\/\/127\.0\.0\.1:8080\/; /),
     );
   });
 

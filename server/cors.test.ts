@@ -100,26 +100,19 @@ describe('an allowed origin', () => {
   });
 });
 
-describe('another origin', () => {
+// Vary: Origin wherever the answer depends on the origin, so that no cache hands one origin's answer to
+// another; nothing at all where the setting is off.
+describe.each([
+  ['another origin', () => comCors, outra, 'Origin'],
+  ['without the setting, the allowed origin', () => semCors, app, null],
+])('%s', (_quem, servidor, origem, vary) => {
   it.each([...pedidos, ['a preflight', preflight(caminhoWebServices), 405] as [string, Pedido, number]])(
     'is not named in the answer to %s',
     async (_caso, pedir, status) => {
-      const resposta = await pedir(comCors, outra);
+      const resposta = await pedir(servidor(), origem);
       expect(resposta.status).toBe(status);
       expect(resposta.headers.get('access-control-allow-origin')).toBeNull();
-      expect(resposta.headers.get('vary')).toBe('Origin');
-    },
-  );
-});
-
-describe('without the setting', () => {
-  it.each([...pedidos, ['a preflight', preflight(caminhoWebServices), 405] as [string, Pedido, number]])(
-    'the answer to %s is as it always was',
-    async (_caso, pedir, status) => {
-      const resposta = await pedir(semCors, app);
-      expect(resposta.status).toBe(status);
-      expect(resposta.headers.get('access-control-allow-origin')).toBeNull();
-      expect(resposta.headers.get('vary')).toBeNull();
+      expect(resposta.headers.get('vary')).toBe(vary);
     },
   );
 });

@@ -80,8 +80,8 @@ describe('on the TLS port', () => {
   });
 
   it.each([
-    ['GET', '/envios?limite=2', `https://192.168.0.10:${8080}/envios?limite=2`],
-    ['POST', '/sistema/x.php', `https://192.168.0.10:${8080}/sistema/x.php`],
+    ['GET', '/envios?limite=2', 'https://192.168.0.10:8080/envios?limite=2'],
+    ['POST', '/sistema/x.php', 'https://192.168.0.10:8080/sistema/x.php'],
   ])('sends a plain http %s to https', async (method, path, destino) => {
     const resposta = await pedir(requestHttp, { method, path, headers: { Host: '192.168.0.10:8080' } });
     expect(resposta.status).toBe(307);
@@ -113,55 +113,23 @@ describe('on the TLS port', () => {
 });
 
 describe('the lines of the start', () => {
-  const interfaces: NodeJS.Dict<NetworkInterfaceInfo[]> = {
-    lo: [
-      {
-        address: '127.0.0.1',
-        netmask: '255.0.0.0',
-        family: 'IPv4',
-        mac: '00:00:00:00:00:00',
-        internal: true,
-        cidr: null,
-      },
-    ],
-    eth0: [
-      {
-        address: '192.168.0.10',
-        netmask: '255.255.255.0',
-        family: 'IPv4',
-        mac: '02:00:00:00:00:01',
-        internal: false,
-        cidr: null,
-      },
-      {
-        address: 'fe80::1',
-        netmask: 'ffff:ffff:ffff:ffff::',
-        family: 'IPv6',
-        mac: '02:00:00:00:00:01',
-        internal: false,
-        cidr: null,
-        scopeid: 2,
-      },
-      {
-        address: '2001:db8::10',
-        netmask: 'ffff:ffff:ffff:ffff::',
-        family: 'IPv6',
-        mac: '02:00:00:00:00:01',
-        internal: false,
-        cidr: null,
-        scopeid: 0,
-      },
-    ],
-    wlan0: [
-      {
-        address: '10.1.2.3',
-        netmask: '255.255.255.0',
-        family: 'IPv4',
-        mac: '02:00:00:00:00:02',
-        internal: false,
-        cidr: null,
-      },
-    ],
+  // As os.networkInterfaces() gives them; only the fields the start reads matter.
+  const info = (address: string, internal = false, scopeid?: number): NetworkInterfaceInfo =>
+    scopeid === undefined
+      ? { address, family: 'IPv4', internal, netmask: '255.255.255.0', mac: '02:00:00:00:00:01', cidr: null }
+      : {
+          address,
+          family: 'IPv6',
+          internal,
+          netmask: 'ffff::',
+          mac: '02:00:00:00:00:01',
+          cidr: null,
+          scopeid,
+        };
+  const interfaces = {
+    lo: [info('127.0.0.1', true)],
+    eth0: [info('192.168.0.10'), info('fe80::1', false, 2), info('2001:db8::10', false, 0)],
+    wlan0: [info('10.1.2.3')],
   };
   const certificado = new X509Certificate(readFileSync(tls.certFile));
 
@@ -173,10 +141,10 @@ describe('the lines of the start', () => {
     ]);
   });
 
-  it('take the IPv6 addresses too when listening on ::', () => {
-    expect(linhasDoInicio({ host: '::', porta: 8443, certificado, interfaces })).toContain(
-      'Quillmar: https://[2001:db8::10]:8443/',
-    );
+  it('take the IPv6 addresses too when listening on ::, but not a link-local one', () => {
+    const linhas = linhasDoInicio({ host: '::', porta: 8443, certificado, interfaces });
+    expect(linhas).toContain('Quillmar: https://[2001:db8::10]:8443/');
+    expect(linhas.join('\n')).not.toContain('fe80');
   });
 
   it('warn in one line when the certificate names none of them', () => {

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { origensDoBuild } from './scripts/origensDoBuild.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { telaInicial } from './scripts/telaInicial.ts';
 
@@ -61,6 +62,8 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    // The service origins of the build, for the reference service's page policy.
+    origensDoBuild(),
   ],
   // Build-time settings: only the service origins are embedded in the bundle (see README).
   envPrefix: 'QUILLMAR_ORIGEM_',

@@ -27,7 +27,8 @@ export function BotaoExportar({ state }: { readonly state: _PaginaContagemState 
       >
         <ShareIcon />
       </IconButton>
-      <Menu anchorEl={ancora} open={ancora !== null} onClose={() => setAncora(null)}>
+      {/* In the title bar, not at the end of the page: within its landmark, and within this screen. */}
+      <Menu disablePortal anchorEl={ancora} open={ancora !== null} onClose={() => setAncora(null)}>
         {formatos.map(([formato, rotulo]) => (
           <MenuItem
             key={formato}

@@ -32,15 +32,41 @@ export function PaginaContagemView({ state }: { readonly state: _PaginaContagemS
   useScreenState(state);
   return (
     <>
-      <Entrada state={state} />
-      <ListaContagemView state={state} />
-      <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
-        {`Total de Registros: ${state._contagens.length}`}
-      </Typography>
-      <BotoesFlutuantes state={state} />
+      <Barra state={state} />
+      {/* The screen's content for assistive technology; laid out as the screen's column was. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Entrada state={state} />
+        <ListaContagemView state={state} />
+        <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
+          {`Total de Registros: ${state._contagens.length}`}
+        </Typography>
+        <BotoesFlutuantes state={state} />
+      </Box>
     </>
   );
 }
+
+const Barra = memo(function Barra({ state }: { readonly state: _PaginaContagemState }) {
+  return (
+    <BarraDeTitulo
+      titulo="Contagem do Estoque!"
+      acoes={
+        <>
+          <BotaoExportar state={state} />
+          <IconButton
+            color="inherit"
+            size="large"
+            edge="end"
+            aria-label="Limpar lista"
+            onClick={() => state.pedirLimpeza()}
+          >
+            <DeleteSweepIcon />
+          </IconButton>
+        </>
+      }
+    />
+  );
+});
 
 // While an entry is recorded the state holds what is typed into the product field: the input element
 // is left as it is and the edit handed over (keys, pastes and DevTools' typing all come as beforeinput).
@@ -99,23 +125,6 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
 
   return (
     <>
-      <BarraDeTitulo
-        titulo="Contagem do Estoque!"
-        acoes={
-          <>
-            <BotaoExportar state={state} />
-            <IconButton
-              color="inherit"
-              size="large"
-              edge="end"
-              aria-label="Limpar lista"
-              onClick={() => state.pedirLimpeza()}
-            >
-              <DeleteSweepIcon />
-            </IconButton>
-          </>
-        }
-      />
       <Typography
         variant="body1"
         sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', pt: '8px' }}

@@ -2,6 +2,7 @@
 // typing at their own pace: the scanner's Tab records the entry and keeps the focus, a person's moves it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { abrirApp, type AppAberta } from '../test-support/app';
+import { pararBanco } from '../test-support/bancoParado';
 import { cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas } from '../test-support/telaDeContagem';
 
 describe('Tab at the end of a code in "Produto"', () => {
@@ -36,9 +37,16 @@ describe('Tab at the end of a code in "Produto"', () => {
     await t.endereco.fill('T1');
     await t.produto.click();
     const codigos = ['7891234567895', 'ABC-123', '4006381333931'];
-    for (const codigo of codigos) {
-      await page.keyboard.type(codigo, { delay: 8 });
-      await page.keyboard.press('Tab');
+    // The store held still: the first entry is under way while the next codes come, which are held.
+    const banco = await pararBanco(page);
+    try {
+      for (const codigo of codigos) {
+        await page.keyboard.type(codigo, { delay: 8 });
+        await page.keyboard.press('Tab');
+      }
+      expect(await t.produto.inputValue()).toBe(codigos[0]);
+    } finally {
+      await banco.soltar();
     }
     await expect.poll(() => textosDasLinhas(page)).toEqual(codigos.map((codigo) => ['T1', '1', codigo]));
     expect(await focoNoProduto()).toBe(true);

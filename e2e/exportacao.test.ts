@@ -5,14 +5,8 @@ import { parse } from 'csv-parse/sync';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem } from '../src/platform/endpoints';
-import { abrirApp, type AppAberta } from '../test-support/app';
-import {
-  adicionar,
-  cadastrarUsuario,
-  entrarNaContagem,
-  tela,
-  textosDasLinhas,
-} from '../test-support/telaDeContagem';
+import type { AppAberta } from '../test-support/app';
+import { abrirNaContagem, adicionar, tela, textosDasLinhas } from '../test-support/telaDeContagem';
 
 /** What a fake share sheet was given: each file's name, type and text. */
 type Compartilhado = { nome: string; tipo: string; texto: string }[];
@@ -22,10 +16,8 @@ describe('export of the counts', () => {
   let page: Page;
 
   beforeAll(async () => {
-    app = await abrirApp();
-    await cadastrarUsuario(app);
+    app = await abrirNaContagem();
     page = app.page;
-    await entrarNaContagem(page);
   });
 
   afterAll(async () => {

@@ -1,32 +1,22 @@
 // A keyboard-wedge scanner set to end each code with Tab, typing into "Produto", against a person
 // typing at their own pace: the scanner's Tab records the entry and keeps the focus, a person's moves it.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { abrirApp, type AppAberta } from '../test-support/app';
+import type { AppAberta } from '../test-support/app';
 import { pararBanco } from '../test-support/bancoParado';
-import { cadastrarUsuario, entrarNaContagem, tela, textosDasLinhas } from '../test-support/telaDeContagem';
+import { abrirNaContagem, esvaziar, tela, textosDasLinhas } from '../test-support/telaDeContagem';
 
 describe('Tab at the end of a code in "Produto"', () => {
   let app: AppAberta;
 
   beforeAll(async () => {
-    app = await abrirApp();
-    await cadastrarUsuario(app);
-    await entrarNaContagem(app.page);
+    app = await abrirNaContagem();
   });
 
   afterAll(async () => {
     await app?.close();
   });
 
-  beforeEach(async () => {
-    const t = tela(app.page);
-    if ((await t.linhas.count()) > 0) {
-      await t.limpar.click();
-      await t.dialogo.getByRole('button', { name: 'Sim' }).click();
-      await expect.poll(() => t.linhas.count()).toBe(0);
-    }
-    for (const campo of [t.endereco, t.qtde, t.produto]) await campo.fill('');
-  });
+  beforeEach(() => esvaziar(app.page));
 
   const focoNoProduto = () =>
     app.page.evaluate(() => document.activeElement?.getAttribute('name') === 'produto');

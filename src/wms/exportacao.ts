@@ -40,7 +40,7 @@ const semFormula = (codigo: string) => (inicioDeFormula.test(codigo) ? `'${codig
  * The spreadsheet as spreadsheets set to Portuguese open it: ";" between fields, a header row, lines
  * ended by CRLF, after a UTF-8 byte-order mark (without it they read the text as their local code page).
  */
-export function planilhaDoDocumento(documento: DocumentoEnvio): string {
+function planilhaDoDocumento(documento: DocumentoEnvio): string {
   const linhas = [
     cabecalho,
     ...documento.contagem.map((c) => [semFormula(c.ender), c.qtde, semFormula(c.produto)]),

@@ -6,10 +6,10 @@
  * The longest gap between two keys of one scanner burst, in milliseconds. Scanners send a character
  * every 5 to 60 ms, people rarely type two under 80 ms apart, let alone four in a row.
  */
-export const intervaloMaximoMs = 70;
+const intervaloMaximoMs = 70;
 
 /** The fewest characters before a Tab that make a scanned code. */
-export const caracteresMinimos = 4;
+const caracteresMinimos = 4;
 
 /** A key that reached the product field: a character typed, its Tab, or anything else. */
 export type Tecla = 'caractere' | 'tab' | 'outra';

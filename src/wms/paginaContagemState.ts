@@ -78,7 +78,7 @@ export class _PaginaContagemState extends ScreenState {
     this._soltarTela = plataforma().telaAcesa.manter();
   }
 
-  /** Leaving the screen drops the held input, as it drops the fields. */
+  /** Leaving the screen drops the held input, as it drops the fields, and lets the screen dim again. */
   override unmount(): void {
     this._retidas = [];
     this._soltarTela?.();

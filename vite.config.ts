@@ -70,5 +70,10 @@ export default defineConfig({
   worker: { format: 'es' },
   // The SQLite WebAssembly module finds its .wasm beside itself (import.meta.url): not pre-bundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2023' },
+  build: {
+    target: 'es2023',
+    // The bundler's report of slow plugins: on a cold first build the PWA and login-render plugins take
+    // most of the time, as they should, and the report reads like a fault.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
 });

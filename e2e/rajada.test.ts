@@ -2,24 +2,16 @@
 // worker held still so that each entry is certain to be under way while the next codes are typed.
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { abrirApp, type AppAberta } from '../test-support/app';
+import type { AppAberta } from '../test-support/app';
 import { pararDatabase } from '../test-support/databaseParado';
-import {
-  adicionar,
-  cadastrarUsuario,
-  entrarNaContagem,
-  tela,
-  textosDasLinhas,
-} from '../test-support/telaDeContagem';
+import { abrirNaContagem, adicionar, esvaziar, tela, textosDasLinhas } from '../test-support/telaDeContagem';
 
 describe('input typed while an entry is recorded', () => {
   let app: AppAberta;
   let cdp: CDPSession;
 
   beforeAll(async () => {
-    app = await abrirApp();
-    await cadastrarUsuario(app);
-    await entrarNaContagem(app.page);
+    app = await abrirNaContagem();
     cdp = await app.context.newCDPSession(app.page);
   });
 
@@ -27,15 +19,7 @@ describe('input typed while an entry is recorded', () => {
     await app?.close();
   });
 
-  beforeEach(async () => {
-    const t = tela(app.page);
-    if ((await t.linhas.count()) > 0) {
-      await t.limpar.click();
-      await t.dialogo.getByRole('button', { name: 'Sim' }).click();
-      await expect.poll(() => t.linhas.count()).toBe(0);
-    }
-    for (const campo of [t.endereco, t.qtde, t.produto]) await campo.fill('');
-  });
+  beforeEach(() => esvaziar(app.page));
 
   /** Keys as DevTools sends them, not waiting for the page: a character (or text) and its key-up. */
   function tecla(key: string, text: string, code: string, virtual: number): Promise<unknown>[] {

@@ -12,6 +12,8 @@ export function configurarSoODatabase(pagina: string): void {
     http: { post: naoDado('HTTP client') },
     scanner: { preparar: () => {}, scan: naoDado('scanner') },
     feedback: { beep: naoDado('beep'), vibrate: naoDado('vibrator') },
+    telaAcesa: { manter: naoDado('screen kept on') },
+    arquivos: { entregar: naoDado('way to hand over files') },
     settings: {
       urlWebServices: 'https://localhost/ws',
       urlRecepcionaContagem: 'https://localhost/recepciona',

@@ -33,7 +33,7 @@ export function PaginaLoginView({ state }: { readonly state: _PaginaLoginState }
   const teclado = (lugar: number, numerico: boolean) =>
     ({ inputMode: numerico ? 'numeric' : 'text', enterKeyHint: lugar < 3 ? 'next' : 'done' }) as const;
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto' }}>
+    <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
       <Box
         component="form"
         noValidate

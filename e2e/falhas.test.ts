@@ -85,7 +85,7 @@ describe('a write the storage refuses (the origin has no room left)', () => {
         await escrever(page);
         await expect
           .poll(() => consoleLines.slice(relatadas).filter((linha) => linha.startsWith('Unhandled error:')))
-          .toEqual([expect.stringMatching(/^Unhandled error: BancoCheio: .*SQLITE_(IOERR|FULL)/)]);
+          .toEqual([expect.stringMatching(/^Unhandled error: DatabaseFull: .*SQLITE_(IOERR|FULL)/)]);
         if (avisa) {
           await t.dialogo.getByText(mensagemSemEspaco, { exact: true }).waitFor();
           await t.dialogo.getByText('Atenção!').waitFor();
@@ -129,8 +129,8 @@ describe('a first start with no room for the database', () => {
       await expect
         .poll(() => relatorios())
         .toEqual([
-          expect.stringMatching(/^Unhandled error: BancoCheio: .*QuotaExceededError/),
-          expect.stringMatching(/^Unhandled error: BancoCheio: .*QuotaExceededError/),
+          expect.stringMatching(/^Unhandled error: DatabaseFull: .*QuotaExceededError/),
+          expect.stringMatching(/^Unhandled error: DatabaseFull: .*QuotaExceededError/),
         ]);
       expect(await t.dialogo.count()).toBe(0);
       expect(await t.total.textContent()).toBe('Total de Registros: 0');
@@ -181,7 +181,7 @@ describe('a browser whose origin-private file system has no synchronous access h
       await tocarAdicionar(page, 'A1', '5', 'P1');
       const relatorios = () => consoleLines.filter((linha) => linha.startsWith('Unhandled error:'));
       await expect.poll(() => relatorios()).toHaveLength(2);
-      expect(relatorios().every((linha) => linha.startsWith('Unhandled error: BancoIndisponivel:'))).toBe(
+      expect(relatorios().every((linha) => linha.startsWith('Unhandled error: DatabaseUnavailable:'))).toBe(
         true,
       );
       expect(await t.dialogo.count()).toBe(0);

@@ -153,12 +153,13 @@ function forgetOnClose(db: Database, forget: () => void): Database {
 
 /**
  * The open failed because another tab or window of the app holds the database files (the browser back
- * end keeps them for one tab): the one database failure the counting screen tells the clerk about.
+ * end keeps them for one tab). This, `DatabaseUnavailable` and `DatabaseFull` are the database failures
+ * the counting screen tells the clerk about.
  */
-export class BancoEmOutraAba extends Error {
+export class DatabaseInAnotherTab extends Error {
   constructor(message = 'the database is held by another tab or window of this app') {
     super(message);
-    this.name = 'BancoEmOutraAba';
+    this.name = 'DatabaseInAnotherTab';
   }
 }
 
@@ -166,17 +167,17 @@ export class BancoEmOutraAba extends Error {
  * The open failed because this browser cannot keep the database files: it has no origin-private file
  * system or no synchronous access handles, or it refuses the app that storage.
  */
-export class BancoIndisponivel extends Error {
+export class DatabaseUnavailable extends Error {
   constructor(message = 'this browser cannot keep the database files', options?: ErrorOptions) {
     super(message, options);
-    this.name = 'BancoIndisponivel';
+    this.name = 'DatabaseUnavailable';
   }
 }
 
 /** A statement failed for want of space (the file or the storage quota is full): it stored nothing. */
-export class BancoCheio extends Error {
+export class DatabaseFull extends Error {
   constructor(message = 'the database is full', options?: ErrorOptions) {
     super(message, options);
-    this.name = 'BancoCheio';
+    this.name = 'DatabaseFull';
   }
 }

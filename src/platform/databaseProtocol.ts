@@ -1,13 +1,7 @@
 // The messages between the page and the database worker. The page issues requests with increasing ids;
-// the worker carries them out one at a time, in the order received, and answers each with the same id.
-import {
-  BancoCheio,
-  BancoEmOutraAba,
-  BancoIndisponivel,
-  type OpenOptions,
-  type RunResult,
-  type SqlValue,
-} from './database';
+// the worker carries them out one at a time, in the order received, and answers each with the same id
+// (a failure as `failed`, the one reply every worker shares).
+import type { OpenOptions, RunResult, SqlValue } from './database';
 
 export type DatabaseRequest =
   | { readonly id: number; readonly kind: 'open'; readonly path: string; readonly options: OpenOptions }
@@ -24,21 +18,7 @@ export type DatabaseReply =
   | { readonly id: number; readonly kind: 'opened'; readonly handle: number }
   | { readonly id: number; readonly kind: 'ran'; readonly result: RunResult }
   | { readonly id: number; readonly kind: 'rows'; readonly rows: ColumnRows }
-  | { readonly id: number; readonly kind: 'closed' }
-  | { readonly id: number; readonly kind: 'failed'; readonly error: WorkerError };
-
-/** The failures the page tells apart, by the reason they cross as; any other crosses as `failed`. */
-export const falhasDoBanco = {
-  bancoEmOutraAba: BancoEmOutraAba,
-  bancoIndisponivel: BancoIndisponivel,
-  bancoCheio: BancoCheio,
-} as const;
-
-export interface WorkerError {
-  readonly reason: keyof typeof falhasDoBanco | 'failed';
-  readonly name: string;
-  readonly message: string;
-}
+  | { readonly id: number; readonly kind: 'closed' };
 
 /** SQLite's own codes for the type of a value, as `sqlite3_column_type` gives them. */
 export const SqliteType = { integer: 1, real: 2, text: 3, blob: 4, null: 5 } as const;

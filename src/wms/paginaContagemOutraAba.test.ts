@@ -4,7 +4,7 @@
 // and opens the real file once it is not.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Logado } from '../login/Logado';
-import { BancoEmOutraAba, BancoIndisponivel } from '../platform/database';
+import { DatabaseInAnotherTab, DatabaseUnavailable } from '../platform/database';
 import { nodeDatabaseLayer } from '../platform/node/databaseNode';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
@@ -64,7 +64,7 @@ const semBanco = { title: 'Atenção!', message: mensagemSemBanco };
 
 describe('another tab holds the database', () => {
   beforeEach(() => {
-    recusa = () => new BancoEmOutraAba();
+    recusa = () => new DatabaseInAnotherTab();
   });
 
   it('tells the clerk once per counting screen, however many store calls fail; each failure is reported', async () => {
@@ -79,7 +79,7 @@ describe('another tab holds the database', () => {
     await confirmacao;
     await ate(() => teste.errors.length === 4);
     expect(host.dialogs).toEqual([aviso]);
-    expect(teste.errors.every((error) => error instanceof BancoEmOutraAba)).toBe(true);
+    expect(teste.errors.every((error) => error instanceof DatabaseInAnotherTab)).toBe(true);
 
     const outra = await abrir();
     expect(outra.host.dialogs).toEqual([aviso]);
@@ -90,14 +90,14 @@ describe('another tab holds the database', () => {
     const host = new FakeScreenHost();
     host.show(new PaginaContagem(null).createState()).unmount();
     await ate(() => teste.errors.length === 1);
-    expect(teste.errors[0]).toBeInstanceOf(BancoEmOutraAba);
+    expect(teste.errors[0]).toBeInstanceOf(DatabaseInAnotherTab);
     expect(host.dialogs).toEqual([]);
   });
 });
 
 describe('this browser cannot keep the database', () => {
   beforeEach(() => {
-    recusa = () => new BancoIndisponivel();
+    recusa = () => new DatabaseUnavailable();
   });
 
   it('says so as soon as the open has failed, once; "Enviar contagem" says it again and sends nothing', async () => {
@@ -113,7 +113,7 @@ describe('this browser cannot keep the database', () => {
     expect(host.dialogs).toEqual([semBanco, semBanco, semBanco]);
     expect(state.enviando).toBe(false);
     expect(enviados).toEqual([]);
-    expect(teste.errors.every((error) => error instanceof BancoIndisponivel)).toBe(true);
+    expect(teste.errors.every((error) => error instanceof DatabaseUnavailable)).toBe(true);
   });
 });
 
@@ -126,7 +126,7 @@ it('any other failure to open shows nothing and goes to the error report', async
 
 // Last: it opens the one store of the process, which then stays open.
 it('another tab: "Enviar contagem" says so again until the store opens, then sends the list', async () => {
-  recusa = () => new BancoEmOutraAba();
+  recusa = () => new DatabaseInAnotherTab();
   const { host, state } = await abrir();
   state.montaMapJson();
   expect(host.dialogs).toEqual([aviso, aviso]);

@@ -4,7 +4,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import { ContagemControle } from '../database/ContagemControle';
 import { Logado } from '../login/Logado';
-import { BancoCheio } from '../platform/database';
+import { DatabaseFull } from '../platform/database';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { ate } from '../../test-support/ate';
@@ -64,7 +64,7 @@ it('tells the clerk once per screen, lists only what is stored, and stores what 
 
   await registrar(state, 'A1', '1', longo('X'));
   expect(host.dialogs).toEqual([aviso]);
-  expect(teste.errors).toEqual([expect.any(BancoCheio)]);
+  expect(teste.errors).toEqual([expect.any(DatabaseFull)]);
   expect(linhas(state)).toEqual([['A1', '2', 'P1']]);
 
   await registrar(state, 'A2', '1', longo('Y'));

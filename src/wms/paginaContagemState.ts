@@ -2,14 +2,15 @@ import { Contagem } from '../database/Contagem';
 import { ContagemControle } from '../database/ContagemControle';
 import { ListaContagens } from '../database/ListaContagens';
 import type { Logado } from '../login/Logado';
-import { BancoCheio, BancoEmOutraAba, BancoIndisponivel } from '../platform/database';
+import { DatabaseFull, DatabaseInAnotherTab, DatabaseUnavailable } from '../platform/database';
 import { plataforma, semEsperar } from '../platform/plataforma';
-import { PlatformError } from '../platform/scanner';
+import { PlatformError } from '../platform/camera/scanner';
 import { FormKey } from '../ui/FormKey';
 import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
 import { TextController } from '../ui/TextController';
 import { enviarDocumento, montaDocumento, type DocumentoEnvio } from './envioContagem';
+import { arquivoDaExportacao, type FormatoDeExportacao } from './exportacao';
 import { lerQuantidade, somarQuantidades } from './quantidade';
 
 /** The counting screen, pushed with the login record. */
@@ -30,9 +31,9 @@ export const mensagemSemEspaco =
 
 /** What the clerk is told of a store failure, or null for one that is only reported. */
 function avisoDoBanco(error: unknown): string | null {
-  if (error instanceof BancoEmOutraAba) return mensagemOutraAba;
-  if (error instanceof BancoIndisponivel) return mensagemSemBanco;
-  if (error instanceof BancoCheio) return mensagemSemEspaco;
+  if (error instanceof DatabaseInAnotherTab) return mensagemOutraAba;
+  if (error instanceof DatabaseUnavailable) return mensagemSemBanco;
+  if (error instanceof DatabaseFull) return mensagemSemEspaco;
   return null;
 }
 
@@ -69,6 +70,8 @@ export class _PaginaContagemState extends ScreenState {
   private _sobrepostos = 0;
   /** Input of the product field not yet applied, in the order it was typed. */
   private _retidas: Retida[] = [];
+  /** Lets go of the screen kept on while this screen is shown. */
+  private _soltarTela: (() => void) | null = null;
 
   constructor(readonly screen: PaginaContagem) {
     super();
@@ -88,11 +91,13 @@ export class _PaginaContagemState extends ScreenState {
     if (!this.screen._logado) plataforma().log('login nao realizado na pagina de contagem!');
     this._listaContagem();
     plataforma().scanner.preparar();
+    this._soltarTela = plataforma().telaAcesa.manter();
   }
 
-  /** Leaving the screen drops the held input, as it drops the fields. */
+  /** Leaving the screen drops the held input, as it drops the fields, and lets the screen dim again. */
   override unmount(): void {
     this._retidas = [];
+    this._soltarTela?.();
     super.unmount();
   }
 
@@ -170,7 +175,7 @@ export class _PaginaContagemState extends ScreenState {
       operacao.catch((error: unknown) => {
         const aviso = avisoDoBanco(error);
         if (aviso !== null && this.mounted) {
-          if (!(error instanceof BancoCheio)) this._recusaDoBanco = aviso;
+          if (!(error instanceof DatabaseFull)) this._recusaDoBanco = aviso;
           if (!this._avisosDoBanco.has(aviso)) {
             this._avisosDoBanco.add(aviso);
             this._showDialog('Atenção!', aviso);
@@ -440,6 +445,17 @@ export class _PaginaContagemState extends ScreenState {
       this._fimDoEnvio();
       throw error;
     }
+  }
+
+  /**
+   * The export button: the list as shown, as the upload would send it or as a spreadsheet, handed to
+   * the clerk as a file. Made within the tap, which the browser's share sheet asks for.
+   */
+  exportar(formato: FormatoDeExportacao): void {
+    const logado = this.screen._logado;
+    const documento = montaDocumento(logado, this._contagens);
+    const arquivo = arquivoDaExportacao(documento, logado?.usu ?? '', new Date(), formato);
+    semEsperar(plataforma().arquivos.entregar(arquivo));
   }
 
   enviarDados(url: string, { lista }: { lista: DocumentoEnvio }): void {

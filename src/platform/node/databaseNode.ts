@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import {
   ArrayResultSet,
-  BancoCheio,
+  DatabaseFull,
   onePerPath,
   type Database,
   type DatabaseLayer,
@@ -69,7 +69,7 @@ function semEspacoDito<T>(statement: () => T): T {
     return statement();
   } catch (error) {
     if (error instanceof BetterSqlite3.SqliteError && error.code === 'SQLITE_FULL') {
-      throw new BancoCheio(error.message, { cause: error });
+      throw new DatabaseFull(error.message, { cause: error });
     }
     throw error;
   }

@@ -6,14 +6,9 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { BancoCheio, BancoEmOutraAba, BancoIndisponivel, type OpenOptions } from '../database';
-import {
-  falhasDoBanco,
-  transferList,
-  type DatabaseReply,
-  type DatabaseRequest,
-  type WorkerError,
-} from '../databaseProtocol';
+import { atenderPedidos } from '../atendenteDeWorker';
+import { DatabaseFull, DatabaseInAnotherTab, DatabaseUnavailable, type OpenOptions } from '../database';
+import { transferList, type DatabaseReply, type DatabaseRequest } from '../databaseProtocol';
 import { faltouEspaco, migrate, query, run } from './sqliteStatements';
 
 // A reload can meet the handles of the page it replaces for a moment: try again a few times first.
@@ -23,7 +18,6 @@ let sqlite3: Promise<Sqlite3Static> | null = null;
 const pools = new Map<string, SAHPoolUtil>();
 const open = new Map<number, Sqlite3Database>();
 let lastHandle = 0;
-let queue: Promise<void> = Promise.resolve();
 
 // The pool's VFS turns whatever a file refuses into SQLite's plain I/O error: a refusal for want of quota
 // is noted here as it happens, so that the statement's failure can say it. The standard throws
@@ -61,7 +55,7 @@ function dizendoFaltaDeEspaco<T>(api: Sqlite3Static, statement: () => T): T {
     return statement();
   } catch (error) {
     if (cotaEsgotada || faltouEspaco(api, error)) {
-      throw new BancoCheio(error instanceof Error ? error.message : String(error), { cause: error });
+      throw new DatabaseFull(error instanceof Error ? error.message : String(error), { cause: error });
     }
     throw error;
   } finally {
@@ -69,13 +63,7 @@ function dizendoFaltaDeEspaco<T>(api: Sqlite3Static, statement: () => T): T {
   }
 }
 
-addEventListener('message', (event: MessageEvent<DatabaseRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    const reply = await carryOut(request).catch((error: unknown) => failure(request.id, error));
-    postMessage(reply, transferList(reply));
-  });
-});
+atenderPedidos(carryOut, transferList);
 
 async function carryOut(request: DatabaseRequest): Promise<DatabaseReply> {
   const { id } = request;
@@ -152,13 +140,13 @@ async function poolOf(api: Sqlite3Static, directory: string): Promise<SAHPoolUti
       return pool;
     } catch (error) {
       if (semCota(error))
-        throw new BancoCheio(`no room for the database files in ${directory}: ${String(error)}`, {
+        throw new DatabaseFull(`no room for the database files in ${directory}: ${String(error)}`, {
           cause: error,
         });
-      if (!poolEmOutraAba(error)) throw error;
+      if (!poolInAnotherTab(error)) throw error;
       const delay = retryDelaysMs[attempt];
       if (delay === undefined)
-        throw new BancoEmOutraAba(`the database files in ${directory} are held by another tab`);
+        throw new DatabaseInAnotherTab(`the database files in ${directory} are held by another tab`);
       await new Promise((resolve) => setTimeout(resolve, delay));
     }
   }
@@ -173,21 +161,21 @@ async function exigirArmazenamento(): Promise<void> {
     typeof navigator.storage?.getDirectory !== 'function' ||
     typeof globalThis.FileSystemFileHandle?.prototype.createSyncAccessHandle !== 'function';
   if (semApis) {
-    throw new BancoIndisponivel(
+    throw new DatabaseUnavailable(
       'this browser has no origin-private file system with synchronous access handles',
     );
   }
   try {
     await navigator.storage.getDirectory();
   } catch (error) {
-    throw new BancoIndisponivel(`this browser refuses the origin-private file system: ${String(error)}`, {
+    throw new DatabaseUnavailable(`this browser refuses the origin-private file system: ${String(error)}`, {
       cause: error,
     });
   }
 }
 
 /** The pool of one directory is exclusive to one tab: another tab's install fails with this. */
-function poolEmOutraAba(error: unknown): boolean {
+function poolInAnotherTab(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NoModificationAllowedError';
 }
 
@@ -195,13 +183,4 @@ function database(handle: number): Sqlite3Database {
   const db = open.get(handle);
   if (!db) throw new Error('the database is closed');
   return db;
-}
-
-function failure(id: number, error: unknown): DatabaseReply {
-  const conhecida = (Object.keys(falhasDoBanco) as (keyof typeof falhasDoBanco)[]).find(
-    (reason) => error instanceof falhasDoBanco[reason],
-  );
-  const reason: WorkerError['reason'] = conhecida ?? 'failed';
-  const { name, message } = error instanceof Error ? error : new Error(String(error));
-  return { id, kind: 'failed', error: { reason, name, message } };
 }

@@ -41,7 +41,7 @@ export function aplicarEdicao(texto: string, edicao: Edicao): string {
 }
 
 /** One entry as a line of text, for a test's message or a look in the debugger. */
-export function descrever(entrada: EntradaRetida): string {
+function descrever(entrada: EntradaRetida): string {
   switch (entrada.tipo) {
     case 'texto':
     case 'substituir':

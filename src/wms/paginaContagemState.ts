@@ -63,7 +63,7 @@ export class _PaginaContagemState extends ScreenState {
   /** Dialogs and the camera view over the screen: held input waits until they have closed. */
   private _coberturas = 0;
   /** What the clerk did in the entry form while an entry was under way, not yet applied. */
-  private readonly _retida = new FilaRetida();
+  readonly _retida = new FilaRetida();
   /** Counts whose "Desfazer" was tapped while an entry was under way, to put back once it has ended. */
   private _restauracoes: Contagem[] = [];
   /** Counts put back by "Desfazer": each is put back once. */

@@ -70,7 +70,8 @@ function reterEdicao(state: _PaginaContagemState, evento: InputEvent): void {
     state.editar({ tipo: 'apagar', campo });
   }
   // What is typed next goes after this edit, not over the whole text again.
-  alvo.setSelectionRange(alvo.value.length, alvo.value.length);
+  const fim = alvo.value.length;
+  if (alvo.selectionStart !== fim || alvo.selectionEnd !== fim) alvo.setSelectionRange(fim, fim);
 }
 
 const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContagemState }) {

@@ -93,6 +93,16 @@ describe('input typed while an entry is recorded', () => {
     expect(await page.getByText('Entre com o Codigo do Produto!').count()).toBe(0);
   });
 
+  /** Does `acoes` with the database worker held still, so that an entry begun in them stays under way. */
+  async function comBancoParado(acoes: () => Promise<unknown>): Promise<void> {
+    const banco = await pararBanco(app.page);
+    try {
+      await acoes();
+    } finally {
+      await banco.soltar();
+    }
+  }
+
   /** Types each code and its Enter into "Produto" as a scanner does, not waiting for the page. */
   function codigosComEnter(codigos: readonly string[]): Promise<unknown>[] {
     return codigos.flatMap((codigo) => [
@@ -110,10 +120,10 @@ describe('input typed while an entry is recorded', () => {
     await t.endereco.fill('R2');
     await t.qtde.fill('5');
     await t.produto.fill('DUPLO');
-    const banco = await pararBanco(page);
-    await t.adicionar.click();
-    await t.adicionar.click();
-    await banco.soltar();
+    await comBancoParado(async () => {
+      await t.adicionar.click();
+      await t.adicionar.click();
+    });
     await expect.poll(() => textosDasLinhas(page)).toEqual([['R2', '5', 'DUPLO']]);
     await expect.poll(() => t.produto.inputValue()).toBe('');
     expect(erros()).toBe(antes);
@@ -125,10 +135,10 @@ describe('input typed while an entry is recorded', () => {
     await adicionar(page, 'R3', '4', 'ACHADO');
     await t.qtde.fill('7');
     await t.produto.fill('ACHADO');
-    const banco = await pararBanco(page);
-    await t.adicionar.click();
-    await t.endereco.fill('R4');
-    await banco.soltar();
+    await comBancoParado(async () => {
+      await t.adicionar.click();
+      await t.endereco.fill('R4');
+    });
     await expect.poll(() => textosDasLinhas(page)).toEqual([['R3', '11', 'ACHADO']]);
     await expect.poll(() => t.endereco.inputValue()).toBe('R4');
   });
@@ -138,17 +148,14 @@ describe('input typed while an entry is recorded', () => {
     const t = tela(page);
     await t.endereco.fill('A');
     await t.produto.click();
-    const banco = await pararBanco(page);
-    try {
+    await comBancoParado(async () => {
       await Promise.all(codigosComEnter(['101', '102', '103']));
       await t.endereco.fill('B');
       await t.endereco.press('End');
       await Promise.all([...tecla('-', '-', 'Minus', 189), ...tecla('2', '2', 'Digit2', 50)]);
       await t.produto.click();
       await Promise.all(codigosComEnter(['104', '105']));
-    } finally {
-      await banco.soltar();
-    }
+    });
     await expect
       .poll(() => textosDasLinhas(page))
       .toEqual([
@@ -167,15 +174,12 @@ describe('input typed while an entry is recorded', () => {
     await t.endereco.fill('L');
     await t.qtde.fill('2');
     await t.produto.fill('P1');
-    const banco = await pararBanco(page);
-    try {
+    await comBancoParado(async () => {
       await t.adicionar.click();
       await t.produto.fill('P2');
       await t.qtde.fill('3');
       await t.adicionar.click();
-    } finally {
-      await banco.soltar();
-    }
+    });
     await expect
       .poll(() => textosDasLinhas(page))
       .toEqual([
@@ -190,16 +194,13 @@ describe('input typed while an entry is recorded', () => {
     const t = tela(page);
     await t.endereco.fill('A-01');
     await t.produto.click();
-    const banco = await pararBanco(page);
-    try {
+    await comBancoParado(async () => {
       await Promise.all(codigosComEnter(['111']));
       // The field shows the check's "1" for the entry under way; the 7 is typed after it.
       await t.qtde.click();
       await t.qtde.press('End');
       await Promise.all(tecla('7', '7', 'Digit7', 55));
-    } finally {
-      await banco.soltar();
-    }
+    });
     await expect.poll(() => textosDasLinhas(page)).toEqual([['A-01', '1', '111']]);
     await expect.poll(() => t.qtde.inputValue()).toBe('7');
     await t.produto.fill('222');
@@ -217,13 +218,10 @@ describe('input typed while an entry is recorded', () => {
     const t = tela(page);
     await adicionar(page, 'B-09', '9', '999');
     await t.produto.click();
-    const banco = await pararBanco(page);
-    try {
+    await comBancoParado(async () => {
       await Promise.all(codigosComEnter(['222']));
       await t.linhas.first().click();
-    } finally {
-      await banco.soltar();
-    }
+    });
     await expect
       .poll(() => textosDasLinhas(page))
       .toEqual([
@@ -245,13 +243,10 @@ describe('input typed while an entry is recorded', () => {
     await t.endereco.fill('U');
     await t.produto.click();
     const codigos = ['201', '202', '203', '204', '205', '206'];
-    const banco = await pararBanco(page);
-    try {
+    await comBancoParado(async () => {
       await Promise.all(codigosComEnter(codigos));
       await t.enviar.click();
-    } finally {
-      await banco.soltar();
-    }
+    });
     await t.dialogo.getByText('Resultado do envio OK!').waitFor();
     await t.dialogo.getByRole('button', { name: 'OK' }).click();
     const enviado = await ultimoEnvio(app.url);
@@ -265,14 +260,11 @@ describe('input typed while an entry is recorded', () => {
     await t.endereco.fill('V');
     await t.produto.click();
     const codigos = ['301', '302', '303', '304', '305', '306'];
-    const banco = await pararBanco(page);
-    try {
+    await comBancoParado(async () => {
       await Promise.all([...codigosComEnter(codigos), ...tecla('9', '9', 'Digit9', 57)]);
       await page.goBack();
       await page.getByRole('button', { name: 'Realizar Contagem!' }).waitFor();
-    } finally {
-      await banco.soltar();
-    }
+    });
     // The codes are recorded after the screen has gone, and a counting screen opened meanwhile lists the
     // table of its opening: each look opens a new one, once it lists a row.
     await expect
@@ -281,6 +273,8 @@ describe('input typed while an entry is recorded', () => {
         await expect.poll(() => t.linhas.count()).toBeGreaterThan(0);
         const linhas = await textosDasLinhas(page);
         await page.goBack();
+        // Gone, not sliding out beside the next one.
+        await expect.poll(() => t.linhas.count()).toBe(0);
         return linhas;
       })
       .toEqual(codigos.map((codigo) => ['V', '1', codigo]));

@@ -64,7 +64,7 @@ export class _PaginaContagemState extends ScreenState {
   private _coberturas = 0;
   /** What the clerk did in the entry form while an entry was under way, not yet applied. */
   readonly _retida = new FilaRetida();
-  /** Counts whose "Desfazer" was tapped while an entry was under way, to put back once it has ended. */
+  /** Counts whose "Desfazer" was tapped, to put back as soon as no entry is under way. */
   private _restauracoes: Contagem[] = [];
   /** Counts put back by "Desfazer": each is put back once. */
   private readonly _restauradas = new WeakSet<Contagem>();

@@ -666,6 +666,7 @@ function conferirCampos(m: Modelo, state: _PaginaContagemState): void {
 }
 
 describe('a random session of scans, edits, taps, answers arriving late, removals, undos and clearing', () => {
+  // QUILLMAR_RETENCAO_EXECUCOES=3000 for a long search after a change to the held input.
   const execucoes = Number(process.env.QUILLMAR_RETENCAO_EXECUCOES ?? 300);
 
   it(

@@ -17,6 +17,7 @@ import { useScreenState } from '../react/useScreenState';
 import { BotaoExportar } from './BotaoExportar';
 import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
+import type { CampoDeEntrada } from './entradaRetida';
 import type { _PaginaContagemState } from './paginaContagemState';
 import { RitmoDoScanner, teclaDe } from './ritmoDoScanner';
 
@@ -76,22 +77,37 @@ const Barra = memo(function Barra({ state }: { readonly state: _PaginaContagemSt
   );
 });
 
-// While an entry is recorded the state holds what is typed into the product field: the input element
-// is left as it is and the edit handed over (keys, pastes and DevTools' typing all come as beforeinput).
-// A composition cannot be held (the browser does not let it be cancelled); edits other than inserting
-// text and backspace are refused while input is held.
-function reterNoProduto(state: _PaginaContagemState, evento: InputEvent): void {
+// While an entry is recorded the state holds what is done in the entry form: the input element is left
+// as it is and the edit handed over (keys, pastes and DevTools' typing all come as beforeinput). Text
+// typed over the whole of a field's text replaces it; other text goes to the field's end, and backspace
+// takes its last character. A composition cannot be held (the browser does not let it be cancelled);
+// other edits are refused while input is held.
+const camposRetidos: Readonly<Record<string, CampoDeEntrada>> = {
+  endereco: 'endereco',
+  qtde: 'qtde',
+  produto: 'produto',
+};
+
+function reterEdicao(state: _PaginaContagemState, evento: InputEvent): void {
   const alvo = evento.target;
-  if (!state.produtoRetido || !evento.cancelable) return;
-  if (!(alvo instanceof HTMLInputElement) || alvo.name !== 'produto') return;
+  if (!state.entradaRetida || !evento.cancelable || !(alvo instanceof HTMLInputElement)) return;
+  const campo = camposRetidos[alvo.name];
+  if (campo === undefined) return;
   evento.preventDefault();
-  if (evento.inputType === 'deleteContentBackward') {
-    state.apagarProduto();
-    return;
+  const sobreTudo = alvo.value !== '' && alvo.selectionStart === 0 && alvo.selectionEnd === alvo.value.length;
+  if (evento.inputType.startsWith('insert')) {
+    // A one-line field drops the line breaks of a paste.
+    const texto = (evento.data ?? evento.dataTransfer?.getData('text/plain') ?? '').replace(/[\r\n]/g, '');
+    if (sobreTudo) state.editar({ tipo: 'substituir', campo, texto });
+    else if (texto !== '') state.editar({ tipo: 'texto', campo, texto });
+  } else if (sobreTudo) {
+    state.editar({ tipo: 'substituir', campo, texto: '' });
+  } else if (evento.inputType === 'deleteContentBackward') {
+    state.editar({ tipo: 'apagar', campo });
   }
-  // A one-line field drops the line breaks of a paste.
-  const texto = (evento.data ?? evento.dataTransfer?.getData('text/plain') ?? '').replace(/[\r\n]/g, '');
-  if (texto !== '') state.digitarProduto(texto);
+  // What is typed next goes after this edit, not over the whole text again.
+  const fim = alvo.value.length;
+  if (alvo.selectionStart !== fim || alvo.selectionEnd !== fim) alvo.setSelectionRange(fim, fim);
 }
 
 /** Times a key of the product field; whether it is a Tab that ends a scanned code. */
@@ -110,7 +126,7 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
   useEffect(() => {
     const form = formulario.current;
     if (!form) return;
-    const reter = (evento: InputEvent) => reterNoProduto(state, evento);
+    const reter = (evento: InputEvent) => reterEdicao(state, evento);
     form.addEventListener('beforeinput', reter);
     return () => form.removeEventListener('beforeinput', reter);
   }, [state]);

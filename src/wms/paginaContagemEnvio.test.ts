@@ -2,13 +2,14 @@
 // upload's answer has been handled or it failed, however many are under way; the repaints tell the view.
 import { beforeEach, expect, it } from 'vitest';
 import { Logado } from '../login/Logado';
-import { HttpNaoIniciada, type HttpResponse } from '../platform/http';
+import { HttpNaoIniciada, type HttpBody, type HttpResponse } from '../platform/http';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { ate } from '../../test-support/ate';
 import { PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 
 interface Pedido {
+  readonly corpo: HttpBody;
   responder(resposta: HttpResponse): void;
   falhar(erro: Error): void;
 }
@@ -22,9 +23,9 @@ beforeEach(() => {
   iniciar = () => {};
   teste = configurarPlataformaDeTeste({
     http: {
-      post: () => {
+      post: (_url, corpo) => {
         iniciar();
-        return new Promise((responder, falhar) => pedidos.push({ responder, falhar }));
+        return new Promise((responder, falhar) => pedidos.push({ responder, falhar, corpo }));
       },
     },
   });
@@ -77,4 +78,23 @@ it('ends with a request that could not start, and with an answer that came after
   pedidos[0]!.responder(vazia);
   await ate(() => !state.enviando);
   expect(host.dialogs).toHaveLength(1);
+});
+
+it('is under way from a tap held during an entry, which sends once the entry has ended', async () => {
+  const { host, state } = await abrir();
+  state._enderecoController.text = 'L1';
+  state._codBarrasController.text = 'P1';
+  state.adicionar();
+  state.montaMapJson();
+  expect([state.enviando, pedidos.length]).toEqual([true, 0]);
+
+  await ate(() => pedidos.length === 1);
+  expect(pedidos[0]!.corpo).toEqual({
+    kind: 'text',
+    text: '{"reg":"123","emp":"7","contagem":[{"ender":"L1","produto":"P1","qtde":"1"}]}',
+  });
+  expect(state.enviando).toBe(true);
+  pedidos[0]!.responder(vazia);
+  await ate(() => !state.enviando);
+  expect(host.dialogs).toEqual([{ title: 'Resultado do envio OK!', message: 'Nenhuma resposta!' }]);
 });

@@ -25,9 +25,10 @@ function montarPedido(url: string, body: HttpBody): Request {
   if (endereco.protocol !== 'https:' && endereco.protocol !== 'http:') {
     throw new HttpNaoIniciada(`unsupported scheme ${endereco.protocol} in ${JSON.stringify(url)}`);
   }
+  // A blob joins the pieces without copying them into one array on the page's thread.
   const [tipo, bytes] =
     body.kind === 'text'
-      ? [tipoTexto, utf8.encode(body.text)]
+      ? [tipoTexto, new Blob([...body.utf8])]
       : [tipoFormulario, utf8.encode(codificarFormulario(body.fields))];
   try {
     // A redirect is never followed: it would carry the password to another place.

@@ -41,25 +41,31 @@ export function montaDocumento(
 /** How long the page's thread writes the document before it lets waiting taps and repaints run. */
 const fatiaMs = 10;
 
+const utf8 = new TextEncoder();
+
 /**
  * The document as compact JSON text, the same text JSON.stringify makes of it, written a count at a
- * time: it pauses (yields) whenever a slice of time has gone by, and returns the whole text.
+ * time and encoded as UTF-8 a slice at a time: it pauses (yields) whenever a slice of time has gone by,
+ * and returns the pieces. Each slice holds whole JSON strings, so no character is cut between two.
  */
-function* escrever(lista: DocumentoEnvio): Generator<void, string> {
-  const partes = [`{"reg":${JSON.stringify(lista.reg)},"emp":${JSON.stringify(lista.emp)},"contagem":[`];
+function* escrever(lista: DocumentoEnvio): Generator<void, Uint8Array<ArrayBuffer>[]> {
+  const pedacos: Uint8Array<ArrayBuffer>[] = [];
+  let fatia = `{"reg":${JSON.stringify(lista.reg)},"emp":${JSON.stringify(lista.emp)},"contagem":[`;
   const { contagem } = lista;
   let fimDaFatia = performance.now() + fatiaMs;
   for (let i = 0; i < contagem.length; i++) {
     const c = contagem.at(i)!;
     const envio = { ender: String(c.endProd), produto: String(c.codBarras), qtde: String(c.qtde) };
-    partes.push((i === 0 ? '' : ',') + JSON.stringify(envio));
+    fatia += (i === 0 ? '' : ',') + JSON.stringify(envio);
     if (performance.now() > fimDaFatia && i + 1 < contagem.length) {
+      pedacos.push(utf8.encode(fatia));
+      fatia = '';
       yield;
       fimDaFatia = performance.now() + fatiaMs;
     }
   }
-  partes.push(']}');
-  return partes.join('');
+  pedacos.push(utf8.encode(fatia + ']}'));
+  return pedacos;
 }
 
 /**
@@ -77,7 +83,7 @@ export function enviarDocumento(url: string, lista: DocumentoEnvio, tela: TelaDo
         semEsperar(ceder().then(fatia));
         return;
       }
-      resposta = plataforma().http.post(url, { kind: 'text', text: passo.value });
+      resposta = plataforma().http.post(url, { kind: 'text', utf8: passo.value });
     } catch (error) {
       const texto = textoDaFalha(error);
       if (tela.mounted) tela._showDialog('Exception!', texto);

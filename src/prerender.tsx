@@ -4,7 +4,7 @@
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { renderToString } from 'react-dom/server';
-import { antesDoApp } from './react/campo';
+import { antesDoApp } from './react/Campo';
 import { MyApp } from './MyApp';
 import { HistoricoDoApp } from './ui/historico';
 

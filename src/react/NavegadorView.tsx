@@ -6,7 +6,7 @@ import Slide from '@mui/material/Slide';
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { AlturaDoAvisoProvider } from './AlturaDoAviso';
-import { DialogoMensagem, DialogoPergunta } from '../component/dialogo';
+import { DialogoMensagem, DialogoPergunta } from '../component/Dialogo';
 import type { FilaDeAvisos } from '../ui/avisos';
 import { LugarNaPilha } from './LugarNaPilha';
 import type { TelaNaPilha, Navegador } from '../ui/navegador';
@@ -133,8 +133,8 @@ function Aviso({
       action={
         aviso && (
           <Button
-            color="primary"
-            sx={{ minHeight: 48, textTransform: 'none' }}
+            // The theme's lighter blue: the blue itself is too dark to read on the notice's grey.
+            sx={{ minHeight: 48, textTransform: 'none', color: 'primary.light' }}
             onClick={() => fila.acionar(aviso)}
           >
             {aviso.actionLabel}

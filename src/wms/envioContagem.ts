@@ -8,18 +8,15 @@ import { decodificarTexto } from '../platform/charset';
 import { textoDaFalha, type HttpResponse } from '../platform/http';
 import { plataforma, semEsperar } from '../platform/plataforma';
 
-/** The counts of a document by position, in list order. */
-interface ContagensDoDocumento {
-  readonly length: number;
-  at(index: number): Contagem | undefined;
-}
+/** One count as sent: every value the text form of the count's field ("null" when unset). */
+type ContagemEnvio = { readonly ender: string; readonly produto: string; readonly qtde: string };
 
 /** The upload document; members in the order they are written. */
 export type DocumentoEnvio = {
   readonly reg: string;
   readonly emp: string;
-  /** Each sent as "ender", "produto" and "qtde": the text form of its fields ("null" when unset). */
-  readonly contagem: ContagensDoDocumento;
+  /** Made as it is read, each time it is read, from the list as it was when the document was made. */
+  readonly contagem: Iterable<ContagemEnvio>;
 };
 
 /** The screen an upload reports to. */
@@ -33,9 +30,35 @@ export function montaDocumento(
   contagens: ListaContagens | readonly Contagem[],
 ): DocumentoEnvio {
   if (logado === null) throw new Error('the counting screen holds no login record: nothing is sent');
-  // The list as it is at the tap: a long one is written over several tasks, during which a swipe may
-  // remove a row from the list shown.
-  return { reg: logado.reg, emp: logado.emp, contagem: contagens.slice() };
+  // The list as it is now: a long one is written over several tasks, during which a swipe may remove a
+  // row from the list shown.
+  const lista = contagens.slice();
+  const contagem = {
+    *[Symbol.iterator]() {
+      for (const c of lista)
+        yield { ender: String(c.endProd), produto: String(c.codBarras), qtde: String(c.qtde) };
+    },
+  };
+  return { reg: logado.reg, emp: logado.emp, contagem };
+}
+
+/**
+ * The document as compact JSON text, characters outside ASCII as themselves, in pieces: the text
+ * JSON.stringify makes of it, cut between its counts.
+ */
+function* textoDoDocumento(lista: DocumentoEnvio): Generator<string> {
+  yield `{"reg":${JSON.stringify(lista.reg)},"emp":${JSON.stringify(lista.emp)},"contagem":[`;
+  let primeira = true;
+  for (const envio of lista.contagem) {
+    yield (primeira ? '' : ',') + JSON.stringify(envio);
+    primeira = false;
+  }
+  yield ']}';
+}
+
+/** The upload's body as one text, written at once. */
+export function corpoDoEnvio(lista: DocumentoEnvio): string {
+  return Array.from(textoDoDocumento(lista)).join('');
 }
 
 /** How long the page's thread writes the document before it lets waiting taps and repaints run. */
@@ -44,46 +67,28 @@ const fatiaMs = 10;
 const utf8 = new TextEncoder();
 
 /**
- * The document as compact JSON text, the same text JSON.stringify makes of it, written a count at a
- * time and encoded as UTF-8 a slice at a time: it pauses (yields) whenever a slice of time has gone by,
- * and returns the pieces. Each slice holds whole JSON strings, so no character is cut between two.
- */
-function* escrever(lista: DocumentoEnvio): Generator<void, Uint8Array<ArrayBuffer>[]> {
-  const pedacos: Uint8Array<ArrayBuffer>[] = [];
-  let fatia = `{"reg":${JSON.stringify(lista.reg)},"emp":${JSON.stringify(lista.emp)},"contagem":[`;
-  const { contagem } = lista;
-  let fimDaFatia = performance.now() + fatiaMs;
-  for (let i = 0; i < contagem.length; i++) {
-    const c = contagem.at(i)!;
-    const envio = { ender: String(c.endProd), produto: String(c.codBarras), qtde: String(c.qtde) };
-    fatia += (i === 0 ? '' : ',') + JSON.stringify(envio);
-    if (performance.now() > fimDaFatia && i + 1 < contagem.length) {
-      pedacos.push(utf8.encode(fatia));
-      fatia = '';
-      yield;
-      fimDaFatia = performance.now() + fatiaMs;
-    }
-  }
-  pedacos.push(utf8.encode(fatia + ']}'));
-  return pedacos;
-}
-
-/**
  * Writes the document and starts the POST; the answer, when it comes, is shown on `tela` if it is still
  * shown. A short list is written and posted before this returns; a long one in slices of the page's
- * thread after it.
+ * thread, each encoded as UTF-8 as it ends (a slice holds whole JSON strings, so no character is cut).
  */
 export function enviarDocumento(url: string, lista: DocumentoEnvio, tela: TelaDoEnvio): void {
-  const escrita = escrever(lista);
+  const pedacos = textoDoDocumento(lista);
+  const corpo: Uint8Array<ArrayBuffer>[] = [];
   const fatia = (): void => {
     let resposta: Promise<HttpResponse>;
     try {
-      const passo = escrita.next();
-      if (!passo.done) {
-        semEsperar(ceder().then(fatia));
-        return;
+      const fim = performance.now() + fatiaMs;
+      let texto = '';
+      for (let pedaco = pedacos.next(); !pedaco.done; pedaco = pedacos.next()) {
+        texto += pedaco.value;
+        if (performance.now() > fim) {
+          corpo.push(utf8.encode(texto));
+          semEsperar(ceder().then(fatia));
+          return;
+        }
       }
-      resposta = plataforma().http.post(url, { kind: 'text', utf8: passo.value });
+      corpo.push(utf8.encode(texto));
+      resposta = plataforma().http.post(url, { kind: 'text', utf8: corpo });
     } catch (error) {
       const texto = textoDaFalha(error);
       if (tela.mounted) tela._showDialog('Exception!', texto);

@@ -9,6 +9,7 @@ import { pastaTemporaria } from '../test-support/pastaTemporaria';
 import { escreverY4m, quadroBranco, repetido } from '../test-support/y4m';
 import { abrirPerfil, construir, servir, type Bancada } from './bancada';
 import { cpuSlowdown, factor } from './cpu';
+import { partesDoEnvio } from './envio';
 import type { FloorTime } from './floorProtocol';
 import {
   antesDaPrimeiraLeituraMs,
@@ -25,7 +26,9 @@ import { median, tabela, type Linha } from './stats';
 
 const amostras = Math.max(30, Number(process.env.QUILLMAR_BENCH_SAMPLES ?? 30));
 // A part of the run, e.g. QUILLMAR_BENCH_PARTS=entries,burst QUILLMAR_BENCH_PROFILES=slowed while profiling.
-const partes = new Set((process.env.QUILLMAR_BENCH_PARTS ?? 'entries,burst,cold,camera,large').split(','));
+const partes = new Set(
+  (process.env.QUILLMAR_BENCH_PARTS ?? 'entries,burst,cold,camera,large,upload').split(','),
+);
 const perfis = (process.env.QUILLMAR_BENCH_PROFILES ?? 'full,slowed').split(',').map((p) => p === 'slowed');
 const contagens = (process.env.QUILLMAR_BENCH_COUNTS ?? '0,1000,10000,50000').split(',').map(Number);
 // The wedge bursts, as counts@ms between scans: slowed every pair is run, at full speed only the fastest
@@ -278,6 +281,12 @@ async function main(): Promise<void> {
             nota: g.memoria.worker === null ? 'the worker could not be reached' : '',
           },
         );
+      }
+      if (partes.has('upload')) {
+        log(`${perfil}: upload of ${mil(grande)} counts`);
+        const u = await partesDoEnvio(b, perfil, grande);
+        bruto[`${perfil}/upload`] = u.bruto;
+        linhas.push(...u.linhas);
       }
     }
   } finally {

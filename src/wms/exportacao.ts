@@ -43,7 +43,7 @@ const semFormula = (codigo: string) => (inicioDeFormula.test(codigo) ? `'${codig
 function planilhaDoDocumento(documento: DocumentoEnvio): string {
   const linhas = [
     cabecalho,
-    ...documento.contagem.map((c) => [semFormula(c.ender), c.qtde, semFormula(c.produto)]),
+    ...Array.from(documento.contagem, (c) => [semFormula(c.ender), c.qtde, semFormula(c.produto)]),
   ];
   return '\uFEFF' + linhas.map((linha) => linha.map(campo).join(';') + '\r\n').join('');
 }

@@ -89,10 +89,10 @@ it('is under way from a tap held during an entry, which sends once the entry has
   expect([state.enviando, pedidos.length]).toEqual([true, 0]);
 
   await ate(() => pedidos.length === 1);
-  expect(pedidos[0]!.corpo).toEqual({
-    kind: 'text',
-    text: '{"reg":"123","emp":"7","contagem":[{"ender":"L1","produto":"P1","qtde":"1"}]}',
-  });
+  const { corpo } = pedidos[0]!;
+  expect(corpo.kind === 'text' && Buffer.concat(corpo.utf8).toString()).toBe(
+    '{"reg":"123","emp":"7","contagem":[{"ender":"L1","produto":"P1","qtde":"1"}]}',
+  );
   expect(state.enviando).toBe(true);
   pedidos[0]!.responder(vazia);
   await ate(() => !state.enviando);

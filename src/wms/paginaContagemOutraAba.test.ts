@@ -36,7 +36,7 @@ beforeEach(() => {
     },
     http: {
       post: async (_url, corpo) => {
-        enviados.push(corpo.kind === 'text' ? corpo.text : '');
+        enviados.push(corpo.kind === 'text' ? Buffer.concat(corpo.utf8).toString() : '');
         return { status: 200, headers: new Map(), body: new Uint8Array() };
       },
     },

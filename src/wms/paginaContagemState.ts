@@ -518,14 +518,15 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   private _enviar(contagens: ListaContagens): void {
+    let lista: DocumentoEnvio;
     try {
-      this.enviarDados(plataforma().settings.urlRecepcionaContagem, {
-        lista: montaDocumento(this.screen._logado, contagens),
-      });
+      lista = montaDocumento(this.screen._logado, contagens);
     } catch (error) {
       this._fimDoEnvio();
       throw error;
     }
+    // From here the upload tells its own end.
+    this.enviarDados(plataforma().settings.urlRecepcionaContagem, { lista });
   }
 
   /**

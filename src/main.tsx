@@ -79,6 +79,6 @@ function depoisDeMostrar(): void {
 }
 
 const app = <MyApp historico={historico} depoisDeMostrar={depoisDeMostrar} />;
-// The build draws the first screen into index.html (see scripts/telaInicial.ts); the dev server does not.
+// The build draws the first screen into index.html (see build/telaInicial.ts); the dev server does not.
 if (raiz.hasChildNodes()) hydrateRoot(raiz, app);
 else createRoot(raiz).render(app);

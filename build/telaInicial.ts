@@ -1,8 +1,12 @@
 // Vite plugin: index.html gets the login screen as the app draws it at start, with its styles, so that it
-// shows and takes typing before the app's script has run; main.tsx then hydrates it.
+// shows and takes typing before the app's script has run; main.tsx then hydrates it. Before the app's
+// script, the page runs the small one that looks after the screen until the app has it
+// (src/platform/antesDoApp.ts).
 import { relative, resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import type { renderizarTelaInicial, TelaInicial } from './renderizarTelaInicial';
+
+const scriptAntesDoApp = resolve('src/platform/antesDoApp.ts');
 
 /**
  * The app's start rendered in Node, with the app's modules as Vite transforms them, except that an
@@ -44,6 +48,7 @@ export function telaInicial(): Plugin {
       base = config.base;
     },
     buildStart() {
+      this.emitFile({ type: 'chunk', id: scriptAntesDoApp, name: 'antesDoApp' });
       const imagens = new Promise<ReadonlyMap<string, string>>((resolver, recusar) => {
         darImagens = resolver;
         recusarImagens = recusar;
@@ -67,17 +72,24 @@ export function telaInicial(): Plugin {
         // Only the app's page, not the test and bench pages built beside it.
         if (resolve(filename) !== resolve('index.html') || !bundle || !tela) return html;
         const emitidas = new Map<string, string>();
+        let antesDoApp: string | undefined;
         for (const arquivo of Object.values(bundle)) {
           if (arquivo.type === 'asset')
             for (const original of arquivo.originalFileNames) emitidas.set(original, base + arquivo.fileName);
+          else if (arquivo.facadeModuleId === scriptAntesDoApp) antesDoApp = base + arquivo.fileName;
         }
+        if (antesDoApp === undefined) throw new Error('the build did not emit src/platform/antesDoApp.ts');
         darImagens(emitidas);
         const { corpo, estilos, classeDaRaiz } = await tela;
         const raiz = '<div id="root"></div>';
         if (!html.includes(raiz)) throw new Error('index.html has no empty #root element');
-        return html
-          .replace('</head>', () => `${estilos}</head>`)
-          .replace(raiz, () => `<div id="root" class="${classeDaRaiz}">${corpo}</div>`);
+        return {
+          html: html
+            .replace('</head>', () => `${estilos}</head>`)
+            .replace(raiz, () => `<div id="root" class="${classeDaRaiz}">${corpo}</div>`),
+          // Before the app's own script, so that it runs first.
+          tags: [{ tag: 'script', attrs: { type: 'module', src: antesDoApp }, injectTo: 'head-prepend' }],
+        };
       },
     },
   };

@@ -34,6 +34,11 @@ window.addEventListener('unhandledrejection', (evento) => {
   relatarErro(evento.reason);
 });
 
+// Plain http off a loopback host: no camera, no device storage, no offline start. The screen drawn at
+// build time says so (platform/antesDoApp.ts).
+if (!window.isSecureContext)
+  throw new Error('https is required: the page was not opened in a secure context');
+
 const historico = new HistoricoDoApp(window);
 
 // The camera and its reader are for the counting screen: their module is loaded when it first asks.
@@ -71,6 +76,8 @@ if (!raiz) throw new Error('index.html has no #root element');
 // files for offline starts (an update found later is taken when the app is next opened), the request
 // to keep the counts under storage pressure, and the views of the later screens.
 function depoisDeMostrar(): void {
+  // The taps made on the screen drawn at build time act now.
+  window.quillmarAntesDoApp?.assumir();
   setTimeout(() => {
     registerSW({ immediate: true });
     semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));

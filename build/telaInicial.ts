@@ -12,7 +12,7 @@ const scriptAntesDoApp = resolve('src/platform/antesDoApp.ts');
  * The app's start rendered in Node, with the app's modules as Vite transforms them, except that an
  * image import gives the address the build emitted the image under (known once the bundle is made).
  */
-async function renderizar(imagens: Promise<ReadonlyMap<string, string>>): Promise<TelaInicial> {
+async function renderizar(root: string, imagens: Promise<ReadonlyMap<string, string>>): Promise<TelaInicial> {
   const { module } = await runnerImport<{ renderizarTelaInicial: typeof renderizarTelaInicial }>(
     resolve('build/renderizarTelaInicial.tsx'),
     {
@@ -24,7 +24,7 @@ async function renderizar(imagens: Promise<ReadonlyMap<string, string>>): Promis
           enforce: 'pre',
           async load(id) {
             if (!id.endsWith('.png')) return null;
-            const emitida = (await imagens).get(relative(process.cwd(), id));
+            const emitida = (await imagens).get(relative(root, id));
             if (emitida === undefined)
               throw new Error(`the first screen shows ${id}, which the build did not emit`);
             return `export default ${JSON.stringify(emitida)};`;
@@ -38,6 +38,7 @@ async function renderizar(imagens: Promise<ReadonlyMap<string, string>>): Promis
 
 export function telaInicial(): Plugin {
   let base = '/';
+  let root = process.cwd();
   let tela: Promise<TelaInicial> | undefined;
   let darImagens: (imagens: ReadonlyMap<string, string>) => void = () => {};
   let recusarImagens: (motivo: unknown) => void = () => {};
@@ -46,6 +47,7 @@ export function telaInicial(): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      root = config.root;
     },
     buildStart() {
       this.emitFile({ type: 'chunk', id: scriptAntesDoApp, name: 'antesDoApp' });
@@ -55,7 +57,7 @@ export function telaInicial(): Plugin {
       });
       // Started while the bundle is made (loading the toolkit in Node takes a second or two); it waits
       // for the images' addresses only where the login view imports them.
-      tela = renderizar(imagens);
+      tela = renderizar(root, imagens);
       // Awaited below; a failure is reported there.
       tela.catch(() => {});
     },

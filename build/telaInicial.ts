@@ -57,6 +57,8 @@ export function telaInicial(): Plugin {
       });
       // Started while the bundle is made (loading the toolkit in Node takes a second or two); it waits
       // for the images' addresses only where the login view imports them.
+      // A build without index.html rejects it (closeBundle) where the render may no longer wait.
+      imagens.catch(() => {});
       tela = renderizar(root, imagens);
       // Awaited below; a failure is reported there.
       tela.catch(() => {});

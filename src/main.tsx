@@ -3,6 +3,7 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './MyApp';
+import { preCarregarCamadas } from './react/NavegadorView';
 import { preCarregarTelas } from './telas';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
 import { browserDatabaseLayer } from './platform/databaseBrowser';
@@ -74,7 +75,7 @@ const raiz = document.getElementById('root');
 if (!raiz) throw new Error('index.html has no #root element');
 // Nothing of this is needed to show the login screen, so it waits until React has the screen: the app's
 // files for offline starts (an update found later is taken when the app is next opened), the request
-// to keep the counts under storage pressure, and the views of the later screens.
+// to keep the counts under storage pressure, and the views of the later screens, dialogs and notices.
 function depoisDeMostrar(): void {
   // The taps made on the screen drawn at build time act now.
   window.quillmarAntesDoApp?.assumir();
@@ -82,6 +83,7 @@ function depoisDeMostrar(): void {
     registerSW({ immediate: true });
     semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
     preCarregarTelas();
+    preCarregarCamadas();
   }, 0);
 }
 

@@ -255,21 +255,21 @@ async function paginaRetida(alvo: RegExp): Promise<{ antes: Page; soltar: () => 
 
 const scriptDoApp = /\/assets\/index-[^/]*\.js$/;
 
+/** Types the four fields as a clerk does, a tap on each and then its text. */
+async function digitar(pagina: Page, textos: readonly [string, string, string, string]): Promise<void> {
+  for (const [lugar, rotulo] of ['Seu Registro:', 'Seu Usuário:', 'Sua Senha:', 'Filial:'].entries()) {
+    await pagina.getByLabel(rotulo, { exact: true }).click();
+    await pagina.keyboard.type(textos[lugar] ?? '');
+  }
+}
+
 describe('the login screen drawn into the page before the app has loaded', () => {
   it('keeps what was typed and the focus when the app takes it over, and sends that text', async () => {
     // The app's script held back: until released, the screen is the page's own markup.
     const { antes, soltar: soltarScript } = await paginaRetida(scriptDoApp);
     await antes.goto(servico.url, { waitUntil: 'commit' });
     const campoAntes = (rotulo: string) => antes.getByLabel(rotulo, { exact: true });
-    for (const [rotulo, texto] of [
-      ['Seu Registro:', '7654321'],
-      ['Seu Usuário:', 'ana'],
-      ['Sua Senha:', 'segredo'],
-      ['Filial:', '0'],
-    ] as const) {
-      await campoAntes(rotulo).click();
-      await antes.keyboard.type(texto);
-    }
+    await digitar(antes, ['7654321', 'ana', 'segredo', '0']);
     const aindaSemApp = antes.locator('#root.antes-do-app');
     expect(await aindaSemApp.count()).toBe(1);
 
@@ -300,14 +300,7 @@ describe('the login screen drawn into the page before the app has loaded', () =>
   it('acts on "Entrar" and the password toggle tapped before the takeover once it is done: one login, the fields as typed', async () => {
     const { antes, soltar } = await paginaRetida(scriptDoApp);
     await antes.goto(servico.url, { waitUntil: 'commit' });
-    const campoAntes = (rotulo: string) => antes.getByLabel(rotulo, { exact: true });
-    for (const [rotulo, texto] of [
-      ['Seu Registro:', '7654321'],
-      ['Seu Usuário:', 'ana'],
-      ['Sua Senha:', 'segredo'],
-      ['Filial:', '3'],
-    ] as const)
-      await campoAntes(rotulo).fill(texto);
+    await digitar(antes, ['7654321', 'ana', 'segredo', '3']);
     await antes.getByRole('button', { name: 'Mostrar senha' }).tap();
     await antes.getByRole('button', { name: 'Entrar' }).tap();
     expect(await antes.locator('#root.antes-do-app').count()).toBe(1);
@@ -327,7 +320,7 @@ describe('the login screen drawn into the page before the app has loaded', () =>
         ['emp', '3'],
       ],
     ]);
-    expect(await campoAntes('Sua Senha:').getAttribute('type')).toBe('text');
+    expect(await antes.getByLabel('Sua Senha:', { exact: true }).getAttribute('type')).toBe('text');
   });
 
   it('keeps the logos\' room while they arrive: "Seu Registro:" does not move', async () => {

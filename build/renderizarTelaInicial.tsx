@@ -5,7 +5,7 @@ import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { prerenderToNodeStream } from 'react-dom/static';
 import { text } from 'node:stream/consumers';
-import { antesDoApp } from '../src/react/campo';
+import { antesDoApp } from '../src/react/Campo';
 import { MyApp } from '../src/MyApp';
 import { HistoricoDoApp } from '../src/ui/historico';
 

@@ -4,10 +4,12 @@ import { caminhoRecepcionaContagem } from '../src/platform/endpoints';
 import { abrirApp, type AppAberta } from '../test-support/app';
 import { phone } from '../test-support/chromium';
 import {
+  abrirNaContagem,
   adicionar,
   arrastar,
   cadastrarUsuario,
   entrarNaContagem,
+  esvaziar,
   tela,
   textosDasLinhas,
 } from '../test-support/telaDeContagem';
@@ -17,9 +19,7 @@ describe('the counting screen', () => {
   let app: AppAberta;
 
   beforeAll(async () => {
-    app = await abrirApp();
-    await cadastrarUsuario(app);
-    await entrarNaContagem(app.page);
+    app = await abrirNaContagem();
   });
 
   afterAll(async () => {
@@ -27,16 +27,7 @@ describe('the counting screen', () => {
   });
 
   /** Each test starts from an empty list and empty fields. */
-  beforeEach(async () => {
-    const { page } = app;
-    const t = tela(page);
-    if ((await t.linhas.count()) > 0) {
-      await t.limpar.click();
-      await t.dialogo.getByRole('button', { name: 'Sim' }).click();
-      await expect.poll(() => t.linhas.count()).toBe(0);
-    }
-    for (const campo of [t.endereco, t.qtde, t.produto]) await campo.fill('');
-  });
+  beforeEach(() => esvaziar(app.page));
 
   describe('entry row', () => {
     it('checks all three fields on add: two messages, quantity filled with "1", nothing recorded', async () => {
@@ -369,10 +360,10 @@ describe('a list of 50,000 counts', () => {
     // Filled through the store on a page of its own, which then lets the database go.
     const carga = await app.novaPagina();
     await carga.goto(new URL('e2e/harness/database.html', app.url).href);
-    await carga.waitForFunction(() => 'banco' in window);
+    await carga.waitForFunction(() => 'database' in window);
     await carga.evaluate(async () => {
-      await window.banco.abrir();
-      await window.banco.preencher(50_000);
+      await window.database.abrir();
+      await window.database.preencher(50_000);
     });
     await carga.close();
     await entrarNaContagem(app.page);

@@ -2,24 +2,16 @@
 // worker held still so that each entry is certain to be under way while the next codes are typed.
 import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { abrirApp, type AppAberta } from '../test-support/app';
-import { pararBanco } from '../test-support/bancoParado';
-import {
-  adicionar,
-  cadastrarUsuario,
-  entrarNaContagem,
-  tela,
-  textosDasLinhas,
-} from '../test-support/telaDeContagem';
+import type { AppAberta } from '../test-support/app';
+import { pararDatabase } from '../test-support/databaseParado';
+import { abrirNaContagem, adicionar, esvaziar, tela, textosDasLinhas } from '../test-support/telaDeContagem';
 
 describe('input typed while an entry is recorded', () => {
   let app: AppAberta;
   let cdp: CDPSession;
 
   beforeAll(async () => {
-    app = await abrirApp();
-    await cadastrarUsuario(app);
-    await entrarNaContagem(app.page);
+    app = await abrirNaContagem();
     cdp = await app.context.newCDPSession(app.page);
   });
 
@@ -27,15 +19,7 @@ describe('input typed while an entry is recorded', () => {
     await app?.close();
   });
 
-  beforeEach(async () => {
-    const t = tela(app.page);
-    if ((await t.linhas.count()) > 0) {
-      await t.limpar.click();
-      await t.dialogo.getByRole('button', { name: 'Sim' }).click();
-      await expect.poll(() => t.linhas.count()).toBe(0);
-    }
-    for (const campo of [t.endereco, t.qtde, t.produto]) await campo.fill('');
-  });
+  beforeEach(() => esvaziar(app.page));
 
   /** Keys as DevTools sends them, not waiting for the page: a character (or text) and its key-up. */
   function tecla(key: string, text: string, code: string, virtual: number): Promise<unknown>[] {
@@ -60,7 +44,7 @@ describe('input typed while an entry is recorded', () => {
     await t.endereco.fill('R1');
     await t.produto.click();
     const codigos = Array.from({ length: 12 }, (_, i) => `78912345${String(i).padStart(5, '0')}`);
-    const banco = await pararBanco(page);
+    const parado = await pararDatabase(page);
     const envios: Promise<unknown>[] = [];
     for (const [i, codigo] of codigos.entries()) {
       if (i % 3 === 2) {
@@ -81,7 +65,7 @@ describe('input typed while an entry is recorded', () => {
       await Promise.all(envios);
       mostrado = await t.produto.inputValue();
     } finally {
-      await banco.soltar();
+      await parado.soltar();
     }
     // The first entry's lookup was waiting: what came after it was held, not put into the field.
     expect(mostrado).toBe(codigos[0]);
@@ -96,10 +80,10 @@ describe('input typed while an entry is recorded', () => {
     await t.endereco.fill('R2');
     await t.qtde.fill('5');
     await t.produto.fill('DUPLO');
-    const banco = await pararBanco(page);
+    const parado = await pararDatabase(page);
     await t.adicionar.click();
     await t.adicionar.click();
-    await banco.soltar();
+    await parado.soltar();
     await expect.poll(() => textosDasLinhas(page)).toEqual([['R2', '5', 'DUPLO']]);
     await expect.poll(() => app.consoleLines.some((linha) => linha.startsWith('Unhandled error'))).toBe(true);
   });
@@ -110,10 +94,10 @@ describe('input typed while an entry is recorded', () => {
     await adicionar(page, 'R3', '4', 'ACHADO');
     await t.qtde.fill('7');
     await t.produto.fill('ACHADO');
-    const banco = await pararBanco(page);
+    const parado = await pararDatabase(page);
     await t.adicionar.click();
     await t.endereco.fill('R4');
-    await banco.soltar();
+    await parado.soltar();
     await expect
       .poll(() => textosDasLinhas(page))
       .toEqual([

@@ -166,7 +166,7 @@ describe('a camera that shows no code', () => {
     const vista = page.getByRole('dialog', { name: 'Leitura de código de barras' });
     await vista.waitFor();
     expect(await vista.getByRole('button', { name: 'Cancel' }).isVisible()).toBe(true);
-    expect(await vista.getByRole('button', { name: 'Flash' }).isVisible()).toBe(false);
+    expect(await vista.getByRole('button', { name: 'Lanterna' }).isVisible()).toBe(false);
     await vista.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => vista.count()).toBe(0);
   });

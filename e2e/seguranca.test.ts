@@ -16,7 +16,7 @@ import {
   textosDasLinhas,
   usuario,
 } from '../test-support/telaDeContagem';
-import { formatosLidos } from '../src/platform/scanner';
+import { formatosLidos } from '../src/platform/camera/scanner';
 import { ultimoEnvio } from '../test-support/envios';
 import { ate } from '../test-support/ate';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';

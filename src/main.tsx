@@ -6,12 +6,14 @@ import { MyApp } from './MyApp';
 import { preCarregarCamadas } from './react/NavegadorView';
 import { preCarregarTelas } from './telas';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
+import { saidaDoNavegador } from './platform/arquivosBrowser';
 import { browserDatabaseLayer } from './platform/databaseBrowser';
 import { browserFeedback } from './platform/feedbackBrowser';
 import { fetchHttpClient } from './platform/fetchHttpClient';
 import { configurarPlataforma, plataforma, semEsperar } from './platform/plataforma';
-import type { BarcodeScanner } from './platform/scanner';
+import type { BarcodeScanner } from './platform/camera/scanner';
 import { settingsDoApp } from './platform/settings';
+import { telaAcesaDoNavegador } from './platform/telaAcesaBrowser';
 import { HistoricoDoApp } from './ui/historico';
 
 /** One console line: the error's kind and message only, never an object it carries (a login record, say). */
@@ -46,7 +48,7 @@ const historico = new HistoricoDoApp(window);
 // One that failed to load (a network dropped during a first visit) is asked for again the next time.
 let scannerCarregado: Promise<BarcodeScanner> | undefined;
 function carregarScanner(): Promise<BarcodeScanner> {
-  scannerCarregado ??= import('./platform/cameraScanner').then(
+  scannerCarregado ??= import('./platform/camera/cameraScanner').then(
     ({ cameraScanner }) => cameraScanner(historico),
     (error: unknown) => {
       scannerCarregado = undefined;
@@ -64,6 +66,8 @@ configurarPlataforma({
     scan: async (settings) => (await carregarScanner()).scan(settings),
   },
   feedback: browserFeedback(),
+  telaAcesa: telaAcesaDoNavegador(document, navigator),
+  arquivos: saidaDoNavegador(document, navigator),
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro,

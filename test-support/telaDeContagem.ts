@@ -2,7 +2,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { definirUsuario } from '../server/usuarios';
-import type { AppAberta } from './app';
+import { abrirApp, type AppAberta } from './app';
 
 export const usuario = { registro: '1234567', usu: 'maria', sen: 'segredo', emp: '1' } as const;
 
@@ -14,6 +14,14 @@ export async function cadastrarUsuario(app: AppAberta): Promise<void> {
     sen: usuario.sen,
     emp: usuario.emp,
   });
+}
+
+/** The app opened, the test user given to the service, and a counting screen open on its page. */
+export async function abrirNaContagem(): Promise<AppAberta> {
+  const app = await abrirApp();
+  await cadastrarUsuario(app);
+  await entrarNaContagem(app.page);
+  return app;
 }
 
 /** From the login screen to a new counting screen. */
@@ -46,6 +54,17 @@ export function tela(page: Page) {
     total: page.getByText(/^Total de Registros: /),
     dialogo: page.getByRole('dialog'),
   };
+}
+
+/** Back to an empty list and empty fields, as each test of a screen kept open starts. */
+export async function esvaziar(page: Page): Promise<void> {
+  const t = tela(page);
+  if ((await t.linhas.count()) > 0) {
+    await t.limpar.click();
+    await t.dialogo.getByRole('button', { name: 'Sim' }).click();
+    await expect.poll(() => t.linhas.count()).toBe(0);
+  }
+  for (const campo of [t.endereco, t.qtde, t.produto]) await campo.fill('');
 }
 
 /** Types an entry and taps the add button; waits until the list shows `total` rows. */

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { blue } from '@mui/material/colors';
 import type { KeyboardEvent } from 'react';
-import { Campo } from '../react/campo';
+import { Campo } from '../react/Campo';
 import { CompoMyRaiseButtonIcon } from '../component/CompoMyRaiseButtonIcon';
 import logoQM from '../img/logoQM.png';
 import logoSimbQM from '../img/logoSimbQM.png';
@@ -33,7 +33,7 @@ export function PaginaLoginView({ state }: { readonly state: _PaginaLoginState }
   const teclado = (lugar: number, numerico: boolean) =>
     ({ inputMode: numerico ? 'numeric' : 'text', enterKeyHint: lugar < 3 ? 'next' : 'done' }) as const;
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto' }}>
+    <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
       <Box
         component="form"
         noValidate

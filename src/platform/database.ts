@@ -152,9 +152,9 @@ function forgetOnClose(db: Database, forget: () => void): Database {
  * The open failed because another tab or window of the app holds the database files (the browser back
  * end keeps them for one tab): the one database failure the counting screen tells the clerk about.
  */
-export class BancoEmOutraAba extends Error {
+export class DatabaseInAnotherTab extends Error {
   constructor(message = 'the database is held by another tab or window of this app') {
     super(message);
-    this.name = 'BancoEmOutraAba';
+    this.name = 'DatabaseInAnotherTab';
   }
 }

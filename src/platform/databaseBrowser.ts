@@ -4,15 +4,15 @@
 import { clienteDeWorker } from './clienteDeWorker';
 import { ColumnResultSet } from './columnResultSet';
 import {
-  BancoEmOutraAba,
+  DatabaseInAnotherTab,
   onePerPath,
   type Database,
   type DatabaseLayer,
   type OpenOptions,
   type RunResult,
 } from './database';
-import type { DatabaseReply, DatabaseRequest, WorkerError } from './databaseProtocol';
-import { travarDiretorio } from './travaDoBanco';
+import type { DatabaseReply, DatabaseRequest } from './databaseProtocol';
+import { travarDiretorio } from './databaseLock';
 
 /** The directory the app keeps its database files in. */
 export const databaseDirectory = '/quillmar';
@@ -30,7 +30,7 @@ const open = onePerPath(openInWorker);
 
 async function openInWorker(path: string, options: OpenOptions): Promise<Database> {
   // Another tab's hold is known from its lock: the worker is not asked, nor the files touched.
-  if (!(await travarDiretorio(path.slice(0, path.lastIndexOf('/'))))) throw new BancoEmOutraAba();
+  if (!(await travarDiretorio(path.slice(0, path.lastIndexOf('/'))))) throw new DatabaseInAnotherTab();
   const reply = await send({ kind: 'open', path, options });
   if (reply.kind !== 'opened') throw unexpected(reply);
   const { handle } = reply;
@@ -53,25 +53,17 @@ async function openInWorker(path: string, options: OpenOptions): Promise<Databas
   };
 }
 
-type Answer = Exclude<DatabaseReply, { kind: 'failed' }>;
-
-const worker = clienteDeWorker<DatabaseRequest, DatabaseReply, Answer>({
+const worker = clienteDeWorker<DatabaseRequest, DatabaseReply>({
   iniciar: () => new Worker(new URL('./worker/databaseWorker.ts', import.meta.url), { type: 'module' }),
-  abrir: (reply) => {
-    if (reply.kind === 'failed') throw errorOf(reply.error);
-    return reply;
+  // The one failure the counting screen tells apart crosses as its name.
+  erroProprio: ({ name }) => {
+    const emOutraAba = new DatabaseInAnotherTab();
+    return name === emOutraAba.name ? emOutraAba : undefined;
   },
   nome: 'database worker',
 });
 const send = worker.enviar;
 
-function errorOf({ reason, name, message }: WorkerError): Error {
-  if (reason === 'bancoEmOutraAba') return new BancoEmOutraAba();
-  const error = new Error(message);
-  error.name = name;
-  return error;
-}
-
-function unexpected(answer: Answer): Error {
+function unexpected(answer: DatabaseReply): Error {
   return new Error(`the database worker gave an unexpected answer: ${answer.kind}`);
 }

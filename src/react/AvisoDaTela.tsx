@@ -29,8 +29,8 @@ export function AvisoDaTela({
       action={
         aviso && (
           <Button
-            color="primary"
-            sx={{ minHeight: 48, textTransform: 'none' }}
+            // The theme's lighter blue: the blue itself is too dark to read on the notice's grey.
+            sx={{ minHeight: 48, textTransform: 'none', color: 'primary.light' }}
             onClick={() => fila.acionar(aviso)}
           >
             {aviso.actionLabel}

@@ -20,7 +20,7 @@ export function BarraDeTitulo({ titulo, acoes }: BarraDeTituloProps) {
     <AppBar position="static">
       <Toolbar>
         {temAnterior && (
-          <Tooltip title="Back">
+          <Tooltip title="Voltar">
             <IconButton color="inherit" edge="start" size="large" onClick={voltar} sx={{ mr: '8px' }}>
               <ArrowBackIcon />
             </IconButton>

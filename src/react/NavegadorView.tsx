@@ -22,7 +22,7 @@ import { useListeners } from './useScreenState';
 // The dialogs and the notice are not needed to show the first screen: their parts of the toolkit (modal,
 // focus trap, snackbar, their transitions) come in files of their own, fetched once the first screen is
 // up (preCarregarCamadas) or when the first one opens.
-const carregarDialogos = () => import('../component/dialogo');
+const carregarDialogos = () => import('../component/Dialogo');
 const carregarAviso = () => import('./AvisoDaTela');
 const DialogoMensagem = lazy(async () => ({ default: (await carregarDialogos()).DialogoMensagem }));
 const DialogoPergunta = lazy(async () => ({ default: (await carregarDialogos()).DialogoPergunta }));

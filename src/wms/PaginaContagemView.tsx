@@ -8,14 +8,16 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
-import { Campo } from '../react/campo';
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Campo } from '../react/Campo';
 import { useAlturaDoAviso } from '../react/AlturaDoAviso';
 import { BarraDeTitulo } from '../react/BarraDeTitulo';
 import { useScreenState } from '../react/useScreenState';
+import { BotaoExportar } from './BotaoExportar';
 import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
 import type { _PaginaContagemState } from './paginaContagemState';
+import { RitmoDoScanner, teclaDe } from './ritmoDoScanner';
 
 const azul = '#2196F3';
 
@@ -30,15 +32,41 @@ export function PaginaContagemView({ state }: { readonly state: _PaginaContagemS
   useScreenState(state);
   return (
     <>
-      <Entrada state={state} />
-      <ListaContagemView state={state} />
-      <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
-        {`Total de Registros: ${state._contagens.length}`}
-      </Typography>
-      <BotoesFlutuantes state={state} />
+      <Barra state={state} />
+      {/* The screen's content for assistive technology; laid out as the screen's column was. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Entrada state={state} />
+        <ListaContagemView state={state} />
+        <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
+          {`Total de Registros: ${state._contagens.length}`}
+        </Typography>
+        <BotoesFlutuantes state={state} />
+      </Box>
     </>
   );
 }
+
+const Barra = memo(function Barra({ state }: { readonly state: _PaginaContagemState }) {
+  return (
+    <BarraDeTitulo
+      titulo="Contagem do Estoque!"
+      acoes={
+        <>
+          <BotaoExportar state={state} />
+          <IconButton
+            color="inherit"
+            size="large"
+            edge="end"
+            aria-label="Limpar lista"
+            onClick={() => state.pedirLimpeza()}
+          >
+            <DeleteSweepIcon />
+          </IconButton>
+        </>
+      }
+    />
+  );
+});
 
 // While an entry is recorded the state holds what is typed into the product field: the input element
 // is left as it is and the edit handed over (keys, pastes and DevTools' typing all come as beforeinput).
@@ -58,10 +86,19 @@ function reterNoProduto(state: _PaginaContagemState, evento: InputEvent): void {
   if (texto !== '') state.digitarProduto(texto);
 }
 
+/** Times a key of the product field; whether it is a Tab that ends a scanned code. */
+function tabDoScanner(ritmo: RitmoDoScanner, evento: KeyboardEvent<HTMLFormElement>): boolean {
+  if (!(evento.target instanceof HTMLInputElement) || evento.target.name !== 'produto') return false;
+  const tecla = teclaDe(evento.nativeEvent);
+  // The event's time is when the key reached the browser, whatever kept the page busy meanwhile.
+  return tecla !== null && ritmo.tecla(tecla, evento.nativeEvent.timeStamp);
+}
+
 const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContagemState }) {
   const tema = useTheme();
   const usuario = state.screen._logado?.usu.toUpperCase() ?? '';
   const formulario = useRef<HTMLFormElement>(null);
+  const [ritmo] = useState(() => new RitmoDoScanner());
   useEffect(() => {
     const form = formulario.current;
     if (!form) return;
@@ -72,7 +109,13 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
 
   // Enter in the product field submits it (a keyboard-wedge scanner types the code and presses Enter);
   // in the location and quantity fields it records nothing, nor does the browser's implicit submit.
+  // A scanner's Tab there submits it as Enter does and keeps the focus for the next code.
   const teclar = (evento: KeyboardEvent<HTMLFormElement>) => {
+    if (tabDoScanner(ritmo, evento)) {
+      evento.preventDefault();
+      state.submeterProduto(state._codBarrasController.text);
+      return;
+    }
     if (evento.key !== 'Enter' || evento.nativeEvent.isComposing) return;
     evento.preventDefault();
     if (evento.target instanceof HTMLInputElement && evento.target.name === 'produto') {
@@ -82,20 +125,6 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
 
   return (
     <>
-      <BarraDeTitulo
-        titulo="Contagem do Estoque!"
-        acoes={
-          <IconButton
-            color="inherit"
-            size="large"
-            edge="end"
-            aria-label="Limpar lista"
-            onClick={() => state.pedirLimpeza()}
-          >
-            <DeleteSweepIcon />
-          </IconButton>
-        }
-      />
       <Typography
         variant="body1"
         sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', pt: '8px' }}

@@ -32,11 +32,16 @@ export function montaDocumento(logado: Logado | null, contagens: Iterable<Contag
   return { reg: logado.reg, emp: logado.emp, contagem };
 }
 
+/** The upload's body: the document as compact JSON text, characters outside ASCII as themselves. */
+export function corpoDoEnvio(lista: DocumentoEnvio): string {
+  return JSON.stringify(lista);
+}
+
 /** Starts the POST and returns; the answer, when it comes, is shown on `tela` if it is still shown. */
 export function enviarDocumento(url: string, lista: DocumentoEnvio, tela: TelaDoEnvio): void {
   let resposta: Promise<HttpResponse>;
   try {
-    resposta = plataforma().http.post(url, { kind: 'text', text: JSON.stringify(lista) });
+    resposta = plataforma().http.post(url, { kind: 'text', text: corpoDoEnvio(lista) });
   } catch (error) {
     const texto = textoDaFalha(error);
     if (tela.mounted) tela._showDialog('Exception!', texto);

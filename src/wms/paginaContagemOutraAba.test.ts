@@ -3,7 +3,7 @@
 // second tab (the browser tests open a real second tab).
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Logado } from '../login/Logado';
-import { BancoEmOutraAba } from '../platform/database';
+import { DatabaseInAnotherTab } from '../platform/database';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import {
@@ -42,7 +42,7 @@ const aviso = { title: 'Atenção!', message: mensagemOutraAba };
 
 describe('another tab holds the database', () => {
   beforeEach(() => {
-    recusa = () => new BancoEmOutraAba();
+    recusa = () => new DatabaseInAnotherTab();
   });
 
   it('tells the clerk once per counting screen, however many store calls fail; each failure is reported', async () => {
@@ -59,7 +59,7 @@ describe('another tab holds the database', () => {
     await confirmacao;
     await ate(() => teste.errors.length === 4);
     expect(host.dialogs).toEqual([aviso]);
-    expect(teste.errors.every((error) => error instanceof BancoEmOutraAba)).toBe(true);
+    expect(teste.errors.every((error) => error instanceof DatabaseInAnotherTab)).toBe(true);
 
     const outra = await abrir();
     expect(outra.host.dialogs).toEqual([aviso]);
@@ -70,7 +70,7 @@ describe('another tab holds the database', () => {
     const host = new FakeScreenHost();
     host.show(new PaginaContagem(null).createState()).unmount();
     await ate(() => teste.errors.length === 1);
-    expect(teste.errors[0]).toBeInstanceOf(BancoEmOutraAba);
+    expect(teste.errors[0]).toBeInstanceOf(DatabaseInAnotherTab);
     expect(host.dialogs).toEqual([]);
   });
 });

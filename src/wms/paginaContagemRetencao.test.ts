@@ -8,7 +8,7 @@ import { Logado } from '../login/Logado';
 import type { Database, DatabaseLayer } from '../platform/database';
 import { nodeDatabaseLayer } from '../platform/node/databaseNode';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
-import { PlatformError } from '../platform/scanner';
+import { PlatformError } from '../platform/camera/scanner';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 import { QuantidadeInvalida } from './quantidade';

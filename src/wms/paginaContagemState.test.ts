@@ -3,7 +3,7 @@ import { Contagem } from '../database/Contagem';
 import { ContagemControle } from '../database/ContagemControle';
 import { Logado } from '../login/Logado';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
-import { PlatformError, type ScanSettings } from '../platform/scanner';
+import { PlatformError, type ScanSettings } from '../platform/camera/scanner';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 import { maximoInt64, QuantidadeInvalida } from './quantidade';

@@ -2,14 +2,15 @@ import { Contagem } from '../database/Contagem';
 import { ContagemControle } from '../database/ContagemControle';
 import { ListaContagens } from '../database/ListaContagens';
 import type { Logado } from '../login/Logado';
-import { BancoEmOutraAba } from '../platform/database';
+import { DatabaseInAnotherTab } from '../platform/database';
 import { plataforma, semEsperar } from '../platform/plataforma';
-import { PlatformError } from '../platform/scanner';
+import { PlatformError } from '../platform/camera/scanner';
 import { FormKey } from '../ui/FormKey';
 import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
 import { TextController } from '../ui/TextController';
 import { enviarDocumento, montaDocumento, type DocumentoEnvio } from './envioContagem';
+import { arquivoDaExportacao, type FormatoDeExportacao } from './exportacao';
 import { lerQuantidade, somarQuantidades } from './quantidade';
 
 /** The counting screen, pushed with the login record. */
@@ -53,6 +54,8 @@ export class _PaginaContagemState extends ScreenState {
   private _sobrepostos = 0;
   /** Input of the product field not yet applied, in the order it was typed. */
   private _retidas: Retida[] = [];
+  /** Lets go of the screen kept on while this screen is shown. */
+  private _soltarTela: (() => void) | null = null;
 
   constructor(readonly screen: PaginaContagem) {
     super();
@@ -72,11 +75,13 @@ export class _PaginaContagemState extends ScreenState {
     if (!this.screen._logado) plataforma().log('login nao realizado na pagina de contagem!');
     this._listaContagem();
     plataforma().scanner.preparar();
+    this._soltarTela = plataforma().telaAcesa.manter();
   }
 
-  /** Leaving the screen drops the held input, as it drops the fields. */
+  /** Leaving the screen drops the held input, as it drops the fields, and lets the screen dim again. */
   override unmount(): void {
     this._retidas = [];
+    this._soltarTela?.();
     super.unmount();
   }
 
@@ -152,7 +157,7 @@ export class _PaginaContagemState extends ScreenState {
   private _semEsperarBanco(operacao: Promise<unknown>): void {
     semEsperar(
       operacao.catch((error: unknown) => {
-        if (error instanceof BancoEmOutraAba && this.mounted && !this._avisouOutraAba) {
+        if (error instanceof DatabaseInAnotherTab && this.mounted && !this._avisouOutraAba) {
           this._avisouOutraAba = true;
           this._showDialog('Atenção!', mensagemOutraAba);
         }
@@ -401,6 +406,17 @@ export class _PaginaContagemState extends ScreenState {
     this.enviarDados(plataforma().settings.urlRecepcionaContagem, {
       lista: montaDocumento(this.screen._logado, this._contagens),
     });
+  }
+
+  /**
+   * The export button: the list as shown, as the upload would send it or as a spreadsheet, handed to
+   * the clerk as a file. Made within the tap, which the browser's share sheet asks for.
+   */
+  exportar(formato: FormatoDeExportacao): void {
+    const logado = this.screen._logado;
+    const documento = montaDocumento(logado, this._contagens);
+    const arquivo = arquivoDaExportacao(documento, logado?.usu ?? '', new Date(), formato);
+    semEsperar(plataforma().arquivos.entregar(arquivo));
   }
 
   enviarDados(url: string, { lista }: { lista: DocumentoEnvio }): void {

@@ -6,13 +6,9 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { BancoEmOutraAba, type OpenOptions } from '../database';
-import {
-  transferList,
-  type DatabaseReply,
-  type DatabaseRequest,
-  type WorkerError,
-} from '../databaseProtocol';
+import { atenderPedidos } from '../atendenteDeWorker';
+import { DatabaseInAnotherTab, type OpenOptions } from '../database';
+import { transferList, type DatabaseReply, type DatabaseRequest } from '../databaseProtocol';
 import { migrate, query, run } from './sqliteStatements';
 
 // A reload can meet the handles of the page it replaces for a moment: try again a few times first.
@@ -22,15 +18,8 @@ let sqlite3: Promise<Sqlite3Static> | null = null;
 const pools = new Map<string, SAHPoolUtil>();
 const open = new Map<number, Sqlite3Database>();
 let lastHandle = 0;
-let queue: Promise<void> = Promise.resolve();
 
-addEventListener('message', (event: MessageEvent<DatabaseRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    const reply = await carryOut(request).catch((error: unknown) => failure(request.id, error));
-    postMessage(reply, transferList(reply));
-  });
-});
+atenderPedidos(carryOut, transferList);
 
 async function carryOut(request: DatabaseRequest): Promise<DatabaseReply> {
   const { id } = request;
@@ -93,17 +82,17 @@ async function poolOf(api: Sqlite3Static, directory: string): Promise<SAHPoolUti
       pools.set(directory, pool);
       return pool;
     } catch (error) {
-      if (!poolEmOutraAba(error)) throw error;
+      if (!poolInAnotherTab(error)) throw error;
       const delay = retryDelaysMs[attempt];
       if (delay === undefined)
-        throw new BancoEmOutraAba(`the database files in ${directory} are held by another tab`);
+        throw new DatabaseInAnotherTab(`the database files in ${directory} are held by another tab`);
       await new Promise((resolve) => setTimeout(resolve, delay));
     }
   }
 }
 
 /** The pool of one directory is exclusive to one tab: another tab's install fails with this. */
-function poolEmOutraAba(error: unknown): boolean {
+function poolInAnotherTab(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NoModificationAllowedError';
 }
 
@@ -111,10 +100,4 @@ function database(handle: number): Sqlite3Database {
   const db = open.get(handle);
   if (!db) throw new Error('the database is closed');
   return db;
-}
-
-function failure(id: number, error: unknown): DatabaseReply {
-  const reason: WorkerError['reason'] = error instanceof BancoEmOutraAba ? 'bancoEmOutraAba' : 'failed';
-  const { name, message } = error instanceof Error ? error : new Error(String(error));
-  return { id, kind: 'failed', error: { reason, name, message } };
 }

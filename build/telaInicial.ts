@@ -6,15 +6,13 @@ import { relative, resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import type { renderizarTelaInicial, TelaInicial } from './renderizarTelaInicial';
 
-const scriptAntesDoApp = resolve('src/platform/antesDoApp.ts');
-
 /**
  * The app's start rendered in Node, with the app's modules as Vite transforms them, except that an
  * image import gives the address the build emitted the image under (known once the bundle is made).
  */
 async function renderizar(root: string, imagens: Promise<ReadonlyMap<string, string>>): Promise<TelaInicial> {
   const { module } = await runnerImport<{ renderizarTelaInicial: typeof renderizarTelaInicial }>(
-    resolve('build/renderizarTelaInicial.tsx'),
+    resolve(root, 'build/renderizarTelaInicial.tsx'),
     {
       configFile: false,
       logLevel: 'error',
@@ -39,6 +37,7 @@ async function renderizar(root: string, imagens: Promise<ReadonlyMap<string, str
 export function telaInicial(): Plugin {
   let base = '/';
   let root = process.cwd();
+  let scriptAntesDoApp = '';
   let tela: Promise<TelaInicial> | undefined;
   let darImagens: (imagens: ReadonlyMap<string, string>) => void = () => {};
   let recusarImagens: (motivo: unknown) => void = () => {};
@@ -48,6 +47,7 @@ export function telaInicial(): Plugin {
     configResolved(config) {
       base = config.base;
       root = config.root;
+      scriptAntesDoApp = resolve(root, 'src/platform/antesDoApp.ts');
     },
     buildStart() {
       this.emitFile({ type: 'chunk', id: scriptAntesDoApp, name: 'antesDoApp' });
@@ -56,11 +56,10 @@ export function telaInicial(): Plugin {
         recusarImagens = recusar;
       });
       // Started while the bundle is made (loading the toolkit in Node takes a second or two); it waits
-      // for the images' addresses only where the login view imports them.
-      // A build without index.html rejects it (closeBundle) where the render may no longer wait.
+      // for the images' addresses only where the login view imports them. The render is awaited below,
+      // where a failure is reported; the addresses may be refused after the render has stopped waiting.
       imagens.catch(() => {});
       tela = renderizar(root, imagens);
-      // Awaited below; a failure is reported there.
       tela.catch(() => {});
     },
     buildEnd(error) {
@@ -74,7 +73,7 @@ export function telaInicial(): Plugin {
       order: 'post',
       async handler(html, { filename, bundle }) {
         // Only the app's page, not the test and bench pages built beside it.
-        if (resolve(filename) !== resolve('index.html') || !bundle || !tela) return html;
+        if (resolve(filename) !== resolve(root, 'index.html') || !bundle || !tela) return html;
         const emitidas = new Map<string, string>();
         let antesDoApp: string | undefined;
         for (const arquivo of Object.values(bundle)) {

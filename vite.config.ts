@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { origensDoBuild } from './scripts/origensDoBuild.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { telaInicial } from './scripts/telaInicial.ts';
+import { telaInicial } from './build/telaInicial.ts';
 
 export default defineConfig({
   plugins: [

@@ -209,6 +209,8 @@ describe('the view of the top screen, on the navigator harness', () => {
     const respostas = () => page.evaluate(() => window.respostas);
     const pergunta = page.getByRole('dialog', { name: 'Limpar?' });
     await page.evaluate(() => window.perguntar(false));
+    // The dialogs' file may still be on its way.
+    await pergunta.waitFor();
     expect(await pergunta.getByRole('button').allTextContents()).toEqual(['Não', 'Sim']);
     await page.touchscreen.tap(6, 6);
     await page.goBack();

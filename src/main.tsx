@@ -3,6 +3,7 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './MyApp';
+import { preCarregarCamadas } from './react/NavegadorView';
 import { preCarregarTelas } from './telas';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
 import { saidaDoNavegador } from './platform/arquivosBrowser';
@@ -35,6 +36,11 @@ window.addEventListener('unhandledrejection', (evento) => {
   evento.preventDefault();
   relatarErro(evento.reason);
 });
+
+// Plain http off a loopback host: no camera, no device storage, no offline start. The screen drawn at
+// build time says so (platform/antesDoApp.ts).
+if (!window.isSecureContext)
+  throw new Error('https is required: the page was not opened in a secure context');
 
 const historico = new HistoricoDoApp(window);
 
@@ -73,16 +79,19 @@ const raiz = document.getElementById('root');
 if (!raiz) throw new Error('index.html has no #root element');
 // Nothing of this is needed to show the login screen, so it waits until React has the screen: the app's
 // files for offline starts (an update found later is taken when the app is next opened), the request
-// to keep the counts under storage pressure, and the views of the later screens.
+// to keep the counts under storage pressure, and the views of the later screens, dialogs and notices.
 function depoisDeMostrar(): void {
+  // The taps made on the screen drawn at build time act now.
+  window.quillmarAntesDoApp?.assumir();
   setTimeout(() => {
     registerSW({ immediate: true });
     semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
     preCarregarTelas();
+    preCarregarCamadas();
   }, 0);
 }
 
 const app = <MyApp historico={historico} depoisDeMostrar={depoisDeMostrar} />;
-// The build draws the first screen into index.html (see scripts/telaInicial.ts); the dev server does not.
+// The build draws the first screen into index.html (see build/telaInicial.ts); the dev server does not.
 if (raiz.hasChildNodes()) hydrateRoot(raiz, app);
 else createRoot(raiz).render(app);

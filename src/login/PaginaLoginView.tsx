@@ -41,17 +41,22 @@ export function PaginaLoginView({ state }: { readonly state: _PaginaLoginState }
         onKeyDown={aoTeclar}
         sx={{ m: '8px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
+        {/* Each image's own size in the markup keeps its room from the first frame, before it has arrived. */}
         <Box
           component="img"
           src={logoSimbQM}
+          width={300}
+          height={300}
           alt=""
-          sx={{ display: 'block', height: 150, m: '20px', alignSelf: 'center' }}
+          sx={{ display: 'block', width: 'auto', height: 150, m: '20px', alignSelf: 'center' }}
         />
         <Box
           component="img"
           src={logoQM}
+          width={600}
+          height={150}
           alt="Quillmar"
-          sx={{ display: 'block', maxWidth: '100%', alignSelf: 'center' }}
+          sx={{ display: 'block', maxWidth: '100%', height: 'auto', alignSelf: 'center' }}
         />
         <Campo
           sx={item}

@@ -4,9 +4,9 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import type { AxeResults, Result } from 'axe-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { abrirApp, type AppAberta } from '../test-support/app';
+import type { AppAberta } from '../test-support/app';
 import { cameraFalsa } from '../test-support/chromium';
-import { adicionar, arrastar, cadastrarUsuario, tela, usuario } from '../test-support/telaDeContagem';
+import { abrirComUsuario, adicionar, arrastar, tela, usuario } from '../test-support/telaDeContagem';
 
 // Run as DevTools runs a script, which the app's content security policy does not stop.
 const axe = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -46,8 +46,7 @@ async function violacoes(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  app = await abrirApp({ args: cameraFalsa() });
-  await cadastrarUsuario(app);
+  app = await abrirComUsuario({ args: cameraFalsa() });
   page = app.page;
 });
 

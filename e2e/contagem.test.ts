@@ -2,13 +2,13 @@
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem } from '../src/platform/endpoints';
-import { abrirApp, type AppAberta } from '../test-support/app';
+import type { AppAberta } from '../test-support/app';
 import { phone } from '../test-support/chromium';
 import {
+  abrirComUsuario,
   abrirNaContagem,
   adicionar,
   arrastar,
-  cadastrarUsuario,
   entrarNaContagem,
   esvaziar,
   tela,
@@ -389,8 +389,7 @@ describe('a list of 50,000 counts', () => {
   let app: AppAberta;
 
   beforeAll(async () => {
-    app = await abrirApp();
-    await cadastrarUsuario(app);
+    app = await abrirComUsuario();
     // Filled through the store on a page of its own, which then lets the database go.
     const carga = await app.novaPagina();
     await carga.goto(new URL('e2e/harness/database.html', app.url).href);

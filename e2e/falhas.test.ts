@@ -10,6 +10,7 @@ import { abrirApp, type AppAberta } from '../test-support/app';
 import { ultimoEnvio } from '../test-support/envios';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 import {
+  abrirNaContagem,
   adicionar,
   cadastrarUsuario,
   entrarNaContagem,
@@ -44,9 +45,7 @@ describe('a write the storage refuses (the origin has no room left)', () => {
   const origem = () => new URL(app.url).origin;
 
   beforeAll(async () => {
-    app = await abrirApp();
-    await cadastrarUsuario(app);
-    await entrarNaContagem(app.page);
+    app = await abrirNaContagem();
     cdp = await app.context.newCDPSession(app.page);
     for (const [endereco, qtde, produto] of antes) {
       await tocarAdicionar(app.page, endereco!, qtde!, produto!);

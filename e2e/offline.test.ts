@@ -8,12 +8,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { iniciarServidor, type Servidor } from '../server/servidor';
 import { mensagemOutraAba } from '../src/wms/paginaContagemState';
-import { abrirApp, type AppAberta } from '../test-support/app';
+import type { AppAberta } from '../test-support/app';
 import {
+  abrirComUsuario,
   abrirContagem,
   adicionar,
   arrastar,
-  cadastrarUsuario,
   entrarNaContagem,
   tela,
   textosDasLinhas,
@@ -43,13 +43,12 @@ beforeAll(async () => {
   const video = join(pastaTemporaria('quillmar-camera-'), 'ean13.y4m');
   escreverY4m(video, 640, 480, repetido(quadroEan13(codigo)));
   // A profile of its own: Chromium installs nothing from an incognito context.
-  app = await abrirApp({
+  app = await abrirComUsuario({
     userDataDir: pastaTemporaria('quillmar-perfil-'),
     servidor,
     dataDir,
     args: cameraFalsa(video),
   });
-  await cadastrarUsuario(app);
   app.context.on('response', (resposta) =>
     respostas.push({ url: new URL(resposta.url()).pathname, doCache: resposta.fromServiceWorker() }),
   );

@@ -10,7 +10,7 @@ import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/e
 import { codificarFormulario } from '../src/platform/formulario';
 import { abrirApp, type AppAberta } from '../test-support/app';
 import {
-  cadastrarUsuario,
+  abrirComUsuario,
   entrarNaContagem,
   tela,
   textosDasLinhas,
@@ -51,8 +51,7 @@ describe('hostile codes', () => {
   let page: Page;
 
   beforeAll(async () => {
-    app = await abrirApp({ args: camera });
-    await cadastrarUsuario(app);
+    app = await abrirComUsuario({ args: camera });
     await app.context.addInitScript(leitorDeTeste, formatosLidos);
     page = await app.novaPagina();
     await entrarNaContagem(page);

@@ -3,8 +3,8 @@
 // hidden, as browsers do.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { abrirApp, type AppAberta } from '../test-support/app';
-import { abrirContagem, adicionar, cadastrarUsuario, entrarNaContagem } from '../test-support/telaDeContagem';
+import type { AppAberta } from '../test-support/app';
+import { abrirComUsuario, abrirContagem, adicionar, entrarNaContagem } from '../test-support/telaDeContagem';
 
 function espiarTravaDaTela(): void {
   const eventos: string[] = [];
@@ -53,8 +53,7 @@ const visibilidade = (visivel: boolean) =>
   );
 
 beforeAll(async () => {
-  app = await abrirApp();
-  await cadastrarUsuario(app);
+  app = await abrirComUsuario();
   await app.context.addInitScript(espiarTravaDaTela);
   await app.page.close();
   page = await app.novaPagina();

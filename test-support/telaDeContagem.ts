@@ -2,7 +2,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { definirUsuario } from '../server/usuarios';
-import { abrirApp, type AppAberta } from './app';
+import { abrirApp, type AppAberta, type OpcoesApp } from './app';
 
 export const usuario = { registro: '1234567', usu: 'maria', sen: 'segredo', emp: '1' } as const;
 
@@ -16,10 +16,16 @@ export async function cadastrarUsuario(app: AppAberta): Promise<void> {
   });
 }
 
-/** The app opened, the test user given to the service, and a counting screen open on its page. */
-export async function abrirNaContagem(): Promise<AppAberta> {
-  const app = await abrirApp();
+/** The app opened on its login screen, with the test user given to the service. */
+export async function abrirComUsuario(opcoes: OpcoesApp = {}): Promise<AppAberta> {
+  const app = await abrirApp(opcoes);
   await cadastrarUsuario(app);
+  return app;
+}
+
+/** The app opened, the test user given to the service, and a counting screen open on its page. */
+export async function abrirNaContagem(opcoes: OpcoesApp = {}): Promise<AppAberta> {
+  const app = await abrirComUsuario(opcoes);
   await entrarNaContagem(app.page);
   return app;
 }

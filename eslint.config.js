@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import checkFile from 'eslint-plugin-check-file';
 
 // The folders of the app and, for each, the folders it must not import (tests may import anything).
 const screens = ['login', 'paginaInicial', 'wms'];
@@ -21,6 +22,10 @@ const forbidden = {
   // Leaf widgets: React only, and ui/'s types (restricted to types below).
   component: allBut('component', 'ui'),
 };
+
+// File-name styles, as globs (the plugin's own, which cannot be combined by name).
+const camelCase = '+([a-z])*([a-z0-9])*([A-Z]*([a-z0-9]))';
+const pascalCase = '+([A-Z]*([a-z0-9]))';
 
 // The bench, a product of its own: its pages run in the browser on the app's store, its runner in Node
 // drives them through Chromium, and the probe goes to the page as its source text.
@@ -103,14 +108,35 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
     },
   },
+  {
+    // File names: a React component's file is named after the component, in PascalCase (a hook's after
+    // the hook: useX); a module's in camelCase, or after the one class or record it holds (Contagem.ts).
+    // The .tsx files at src/'s top (the entry, the screens' table, the build-time render) are wiring.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { 'check-file': checkFile },
+    rules: {
+      'check-file/filename-naming-convention': [
+        'error',
+        {
+          'src/*/**/*.tsx': `@(${pascalCase}|use${pascalCase})`,
+          '**/*.{ts,js,mjs}': `@(${camelCase}|${pascalCase})`,
+        },
+        {
+          ignoreMiddleExtensions: true,
+          errorMessage:
+            "\"{{ target }}\": a component's file is in PascalCase (a hook's useX), a module's in camelCase or PascalCase",
+        },
+      ],
+    },
+  },
   // The globals of each runtime.
   {
     files: ['src/**', 'e2e/harness/**', 'bench/floorPage.ts', 'bench/barePage.ts', 'bench/probe.ts'],
-    ignores: ['src/**/*.test.ts', 'src/platform/node/**', 'src/platform/worker/**'],
+    ignores: ['src/**/*.test.ts', 'src/platform/node/**', 'src/platform/**/worker/**'],
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['src/platform/worker/**', 'bench/floorWorker.ts'],
+    files: ['src/platform/**/worker/**', 'bench/floorWorker.ts'],
     ignores: ['src/**/*.test.ts'],
     languageOptions: { globals: globals.worker },
   },

@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { origensDoBuild } from './scripts/origensDoBuild.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { telaInicial } from './scripts/telaInicial.ts';
+import { telaInicial } from './build/telaInicial.ts';
 
 export default defineConfig({
   plugins: [
@@ -61,11 +62,18 @@ export default defineConfig({
         clientsClaim: true,
       },
     }),
+    // The service origins of the build, for the reference service's page policy.
+    origensDoBuild(),
   ],
   // Build-time settings: only the service origins are embedded in the bundle (see README).
   envPrefix: 'QUILLMAR_ORIGEM_',
   worker: { format: 'es' },
   // The SQLite WebAssembly module finds its .wasm beside itself (import.meta.url): not pre-bundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2023' },
+  build: {
+    target: 'es2023',
+    // The bundler's report of slow plugins: on a cold first build the PWA and login-render plugins take
+    // most of the time, as they should, and the report reads like a fault.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
 });

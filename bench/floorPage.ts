@@ -7,22 +7,18 @@ import { databaseDirectory } from '../src/platform/databaseBrowser';
 import { mostrarPaginaNua } from './barePage';
 import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 import { sementes } from './seedData';
-import { prepararLeitor } from '../src/platform/leitor';
-import { configurarSoOBanco } from '../e2e/harness/plataformaDeBanco';
+import { prepararDecoder } from '../src/platform/camera/decoder';
+import { configurarSoODatabase } from '../e2e/harness/plataformaDeDatabase';
 import { clienteDeWorker } from '../src/platform/clienteDeWorker';
 import { quadroEan13 } from '../test-support/ean13';
 
-configurarSoOBanco('the bench page');
+configurarSoODatabase('the bench page');
 
-const floor = clienteDeWorker<FloorRequest, FloorReply, unknown>({
+const floor = clienteDeWorker<FloorRequest, FloorReply>({
   iniciar: () => new Worker(new URL('./floorWorker.ts', import.meta.url), { type: 'module' }),
-  abrir: (reply) => {
-    if (!reply.ok) throw new Error(reply.message);
-    return reply.value;
-  },
   nome: 'floor worker',
 });
-const send = floor.enviar;
+const send = async (request: Parameters<typeof floor.enviar>[0]) => (await floor.enviar(request)).value;
 
 /** One entry of quantity 1 as the counting screen makes it: the lookup, then the write and at once the reload. */
 async function entradaPelaLoja({ codBarras, endProd }: Entry): Promise<number> {
@@ -73,16 +69,16 @@ const bench: BenchPage = {
   decodeFrames: async (codigo, frames) => {
     const nativo = 'BarcodeDetector' in globalThis;
     let start = performance.now();
-    const leitor = await prepararLeitor();
+    const decoder = await prepararDecoder();
     const loading = performance.now() - start;
     const imagem = quadro(codigo);
     start = performance.now();
-    const lido = await leitor.ler(imagem);
+    const lido = await decoder.decodificar(imagem);
     const first = performance.now() - start;
     const times: number[] = [];
     for (let i = 0; i < frames; i++) {
       start = performance.now();
-      await leitor.ler(imagem);
+      await decoder.decodificar(imagem);
       times.push(performance.now() - start);
     }
     return {

@@ -26,9 +26,12 @@ export type FloorRequest =
   | { readonly id: number; readonly kind: 'entries'; readonly entries: readonly Entry[] }
   | { readonly id: number; readonly kind: 'rows' | 'close' };
 
-export type FloorReply =
-  | { readonly id: number; readonly ok: true; readonly value: unknown }
-  | { readonly id: number; readonly ok: false; readonly message: string };
+/** A request's result (a failure is the shared `failed` reply). */
+export interface FloorReply {
+  readonly id: number;
+  readonly kind: 'done';
+  readonly value: unknown;
+}
 
 /** What the bench page offers the runner, as `window.quillmarBench`. */
 export interface BenchPage {

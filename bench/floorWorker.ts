@@ -8,6 +8,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import { Contagem } from '../src/database/Contagem';
 import { sqlDaLoja } from '../src/database/ContagemControle';
+import { atenderPedidos } from '../src/platform/atendenteDeWorker';
 import { migrate } from '../src/platform/worker/sqliteStatements';
 import type { FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 
@@ -30,24 +31,11 @@ let sqlite3: Sqlite3Static | null = null;
 let pool: SAHPoolUtil | null = null;
 let db: Database | null = null;
 
-addEventListener('message', (event: MessageEvent<FloorRequest>) => {
-  const request = event.data;
-  let reply: FloorReply;
-  void carryOut(request).then(
-    (value) => {
-      reply = { id: request.id, ok: true, value };
-      postMessage(reply);
-    },
-    (error: unknown) => {
-      reply = {
-        id: request.id,
-        ok: false,
-        message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-      };
-      postMessage(reply);
-    },
-  );
-});
+atenderPedidos(async (request: FloorRequest): Promise<FloorReply> => ({
+  id: request.id,
+  kind: 'done',
+  value: await carryOut(request),
+}));
 
 async function carryOut(request: FloorRequest): Promise<unknown> {
   switch (request.kind) {

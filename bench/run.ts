@@ -19,6 +19,7 @@ import {
 import { parteCamera, videoDaCamera } from './camera';
 import { coresSlowdown, cpuSlowdown, factor, type CoresCheck } from './cpu';
 import { parteEntradas } from './entradas';
+import { parteEnvio } from './envio';
 import { parteListaGrande } from './listaGrande';
 import { partePartida } from './partida';
 import { parteRajada } from './rajada';
@@ -32,6 +33,7 @@ const todasAsPartes: readonly Parte[] = [
   partePartida,
   parteCamera,
   parteListaGrande,
+  parteEnvio,
 ];
 
 const amostras = Math.max(30, Number(process.env.QUILLMAR_BENCH_SAMPLES ?? 30));

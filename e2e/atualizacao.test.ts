@@ -3,11 +3,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { iniciarServidor, type Servidor } from '../server/servidor';
-import { abrirApp, type AppAberta } from '../test-support/app';
+import type { AppAberta } from '../test-support/app';
 import { construirApp } from '../test-support/construir';
 import {
+  abrirComUsuario,
   adicionar,
-  cadastrarUsuario,
   entrarNaContagem,
   textosDasLinhas,
 } from '../test-support/telaDeContagem';
@@ -39,8 +39,7 @@ const versao = (page: Page) =>
 beforeAll(async () => {
   segundaVersao = await construirSegundaVersao();
   servidor = await iniciarServidor({ distDir: inject('distDir'), dataDir, port: 0 });
-  app = await abrirApp({ userDataDir: pastaTemporaria('quillmar-perfil-'), servidor, dataDir });
-  await cadastrarUsuario(app);
+  app = await abrirComUsuario({ userDataDir: pastaTemporaria('quillmar-perfil-'), servidor, dataDir });
   await app.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 30_000,
   });

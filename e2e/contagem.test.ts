@@ -1,13 +1,16 @@
 // The counting screen in Chromium, against the built app and the reference service.
+import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem } from '../src/platform/endpoints';
-import { abrirApp, type AppAberta } from '../test-support/app';
+import type { AppAberta } from '../test-support/app';
 import { phone } from '../test-support/chromium';
 import {
+  abrirComUsuario,
+  abrirNaContagem,
   adicionar,
   arrastar,
-  cadastrarUsuario,
   entrarNaContagem,
+  esvaziar,
   tela,
   textosDasLinhas,
 } from '../test-support/telaDeContagem';
@@ -17,9 +20,7 @@ describe('the counting screen', () => {
   let app: AppAberta;
 
   beforeAll(async () => {
-    app = await abrirApp();
-    await cadastrarUsuario(app);
-    await entrarNaContagem(app.page);
+    app = await abrirNaContagem();
   });
 
   afterAll(async () => {
@@ -27,16 +28,7 @@ describe('the counting screen', () => {
   });
 
   /** Each test starts from an empty list and empty fields. */
-  beforeEach(async () => {
-    const { page } = app;
-    const t = tela(page);
-    if ((await t.linhas.count()) > 0) {
-      await t.limpar.click();
-      await t.dialogo.getByRole('button', { name: 'Sim' }).click();
-      await expect.poll(() => t.linhas.count()).toBe(0);
-    }
-    for (const campo of [t.endereco, t.qtde, t.produto]) await campo.fill('');
-  });
+  beforeEach(() => esvaziar(app.page));
 
   describe('entry row', () => {
     it('checks all three fields on add: two messages, quantity filled with "1", nothing recorded', async () => {
@@ -315,6 +307,39 @@ describe('the counting screen', () => {
       expect(await t.total.textContent()).toBe('Total de Registros: 2');
     });
 
+    it('shows a progress bar from the tap until the answer, the button still taking taps', async () => {
+      const { page } = app;
+      const t = tela(page);
+      // Hidden too: a result dialog hides the rest of the screen from the accessibility tree.
+      const barra = page.getByRole('progressbar', { name: 'Enviando a contagem', includeHidden: true });
+      // The requests are held here until the test lets them reach the service.
+      const retidos: Route[] = [];
+      await page.route(`**${caminhoRecepcionaContagem}`, (route) => void retidos.push(route));
+      try {
+        await adicionar(page, 'M1', '4', 'III');
+        await t.enviar.click();
+        await barra.waitFor();
+        await t.enviar.click();
+        await expect.poll(() => retidos.length).toBe(2);
+        expect(await barra.count()).toBe(1);
+        expect(await t.dialogo.count()).toBe(0);
+
+        await retidos[0]!.continue();
+        await t.dialogo.getByText('Resultado do envio OK!').waitFor();
+        expect(await barra.count()).toBe(1);
+        await retidos[1]!.continue();
+        await expect.poll(() => barra.count()).toBe(0);
+        // Two result dialogs, the second over the first.
+        for (const _ of retidos) {
+          await t.dialogo.getByText('Nenhuma resposta!').waitFor();
+          await t.dialogo.getByRole('button', { name: 'OK' }).last().click();
+        }
+        await expect.poll(() => t.dialogo.count()).toBe(0);
+      } finally {
+        await page.unroute(`**${caminhoRecepcionaContagem}`);
+      }
+    });
+
     // Answers the reference service never gives, as another service might.
     it.each([
       { status: 404, corpo: '', titulo: 'Atenção!', mensagem: 'A conexão retornou status: 404' },
@@ -364,15 +389,14 @@ describe('a list of 50,000 counts', () => {
   let app: AppAberta;
 
   beforeAll(async () => {
-    app = await abrirApp();
-    await cadastrarUsuario(app);
+    app = await abrirComUsuario();
     // Filled through the store on a page of its own, which then lets the database go.
     const carga = await app.novaPagina();
     await carga.goto(new URL('e2e/harness/database.html', app.url).href);
-    await carga.waitForFunction(() => 'banco' in window);
+    await carga.waitForFunction(() => 'database' in window);
     await carga.evaluate(async () => {
-      await window.banco.abrir();
-      await window.banco.preencher(50_000);
+      await window.database.abrir();
+      await window.database.preencher(50_000);
     });
     await carga.close();
     await entrarNaContagem(app.page);

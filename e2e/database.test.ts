@@ -27,18 +27,18 @@ async function abrirHarness(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`harness page error: ${error.message}`));
   await page.goto(new URL('e2e/harness/database.html', servidor.url).href);
-  await page.waitForFunction(() => 'banco' in window);
+  await page.waitForFunction(() => 'database' in window);
   return page;
 }
 
-const listar = (page: Page) => page.evaluate(() => window.banco.listar());
+const listar = (page: Page) => page.evaluate(() => window.database.listar());
 
 describe('the database file', () => {
   it('is created on first use with the table and version 2, in the app directory on the OPFS, with full sync', async () => {
     const context = await novoContexto();
     const page = await abrirHarness(context);
     expect(await listar(page)).toEqual([]);
-    expect(await page.evaluate(() => window.banco.arquivo())).toEqual({
+    expect(await page.evaluate(() => window.database.arquivo())).toEqual({
       versao: '2',
       tabelas: [
         'CREATE TABLE contagem (idColumn INTEGER PRIMARY KEY, qtdeColumn INTEGER, codBarrasColumn TEXT, endProdColumn TEXT)',
@@ -60,11 +60,11 @@ describe('the database file', () => {
     let context = await abrirPerfil(perfil);
     let page = await abrirHarness(context);
     for (const { qtde, codBarras, endProd } of guardadas) {
-      await page.evaluate((campos) => window.banco.salvar(campos), { qtde, codBarras, endProd });
+      await page.evaluate((campos) => window.database.salvar(campos), { qtde, codBarras, endProd });
     }
     // The reloaded page meets the handles of the page it replaces, and waits for them.
     await page.reload();
-    await page.waitForFunction(() => 'banco' in window);
+    await page.waitForFunction(() => 'database' in window);
     expect(await listar(page)).toEqual(guardadas);
     await context.close();
 
@@ -80,7 +80,7 @@ describe('the order of statements through the worker', () => {
     const context = await novoContexto();
     const page = await abrirHarness(context);
     const [depoisDeSalvar, depoisDeAtualizar, depoisDeExcluir] = await page.evaluate(() =>
-      window.banco.gravarELerSemEsperar('789', 'A-01'),
+      window.database.gravarELerSemEsperar('789', 'A-01'),
     );
     expect(depoisDeSalvar).toEqual([{ id: '100', qtde: '1', codBarras: '789', endProd: 'A-01' }]);
     expect(depoisDeAtualizar).toEqual([{ id: '100', qtde: '6', codBarras: '789', endProd: 'A-01' }]);
@@ -93,16 +93,16 @@ describe('a second tab', () => {
   it('cannot open the database while the first holds it; the first keeps working; it opens once the first is gone', async () => {
     const context = await novoContexto();
     const primeira = await abrirHarness(context);
-    expect(await primeira.evaluate(() => window.banco.abrir())).toEqual({ aberto: true });
-    await primeira.evaluate(() => window.banco.salvar({ qtde: '5', codBarras: 'P1', endProd: 'E1' }));
+    expect(await primeira.evaluate(() => window.database.abrir())).toEqual({ aberto: true });
+    await primeira.evaluate(() => window.database.salvar({ qtde: '5', codBarras: 'P1', endProd: 'E1' }));
 
     const segunda = await abrirHarness(context);
-    expect(await segunda.evaluate(() => window.banco.abrir())).toMatchObject({
+    expect(await segunda.evaluate(() => window.database.abrir())).toMatchObject({
       aberto: false,
       outraAba: true,
     });
 
-    await primeira.evaluate(() => window.banco.salvar({ qtde: '7', codBarras: 'P2', endProd: 'E2' }));
+    await primeira.evaluate(() => window.database.salvar({ qtde: '7', codBarras: 'P2', endProd: 'E2' }));
     const daPrimeira = [
       { id: '1', qtde: '5', codBarras: 'P1', endProd: 'E1' },
       { id: '2', qtde: '7', codBarras: 'P2', endProd: 'E2' },
@@ -112,7 +112,7 @@ describe('a second tab', () => {
     // The refused open must have left the files alone: the second tab finds the first one's counts.
     // The browser lets go of a closed page's lock a moment after the close, so the open is tried again.
     await primeira.close();
-    await expect.poll(() => segunda.evaluate(() => window.banco.abrir())).toEqual({ aberto: true });
+    await expect.poll(() => segunda.evaluate(() => window.database.abrir())).toEqual({ aberto: true });
     expect(await listar(segunda)).toEqual(daPrimeira);
     await context.close();
   });
@@ -135,7 +135,7 @@ describe('a second tab', () => {
         }
       });
     });
-    expect(await pagina.evaluate(() => window.banco.abrir())).toEqual({ aberto: true });
+    expect(await pagina.evaluate(() => window.database.abrir())).toEqual({ aberto: true });
     await context.close();
   });
 });
@@ -147,13 +147,13 @@ describe('values', () => {
     const codigo = `${'Código ç ação 📦 '.repeat(65536)}fim`;
     expect(codigo.length).toBeGreaterThan(1_000_000);
     await page.evaluate(
-      (c) => window.banco.salvar({ qtde: '9223372036854775807', codBarras: c, endProd: 'A-01' }),
+      (c) => window.database.salvar({ qtde: '9223372036854775807', codBarras: c, endProd: 'A-01' }),
       codigo,
     );
     await page.evaluate(() =>
-      window.banco.salvar({ qtde: '-9223372036854775808', codBarras: 'menor', endProd: 'A-01' }),
+      window.database.salvar({ qtde: '-9223372036854775808', codBarras: 'menor', endProd: 'A-01' }),
     );
-    expect(await page.evaluate(([c]) => window.banco.procurar(c, 'A-01'), [codigo] as const)).toEqual({
+    expect(await page.evaluate(([c]) => window.database.procurar(c, 'A-01'), [codigo] as const)).toEqual({
       id: '1',
       qtde: '9223372036854775807',
       codBarras: codigo,
@@ -169,8 +169,8 @@ describe('values', () => {
   it('reads a table of 50,000 counts in full', async () => {
     const context = await novoContexto();
     const page = await abrirHarness(context);
-    await page.evaluate(() => window.banco.preencher(50_000));
-    expect(await page.evaluate(() => window.banco.lerAlgumas([0, 24_999, 49_999]))).toEqual({
+    await page.evaluate(() => window.database.preencher(50_000));
+    expect(await page.evaluate(() => window.database.lerAlgumas([0, 24_999, 49_999]))).toEqual({
       total: 50_000,
       contagens: [
         { id: '1', qtde: '1', codBarras: 'p1', endProd: 'e1' },

@@ -1,9 +1,16 @@
 // Faults a handheld meets: the page or the browser dying in the middle of a count, storage that
-// refuses a write.
+// refuses a write, a browser that cannot keep the database at all.
+import { cpSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { iniciarServidor } from '../server/servidor';
+import { mensagemSemBanco, mensagemSemEspaco } from '../src/wms/paginaContagemState';
 import { abrirApp, type AppAberta } from '../test-support/app';
+import { ultimoEnvio } from '../test-support/envios';
+import { pastaTemporaria } from '../test-support/pastaTemporaria';
 import {
+  abrirNaContagem,
   adicionar,
   cadastrarUsuario,
   entrarNaContagem,
@@ -38,9 +45,7 @@ describe('a write the storage refuses (the origin has no room left)', () => {
   const origem = () => new URL(app.url).origin;
 
   beforeAll(async () => {
-    app = await abrirApp();
-    await cadastrarUsuario(app);
-    await entrarNaContagem(app.page);
+    app = await abrirNaContagem();
     cdp = await app.context.newCDPSession(app.page);
     for (const [endereco, qtde, produto] of antes) {
       await tocarAdicionar(app.page, endereco!, qtde!, produto!);
@@ -53,12 +58,14 @@ describe('a write the storage refuses (the origin has no room left)', () => {
   });
 
   // A quota of one byte, far below what the origin already uses: the file cannot grow by a byte (its
-  // journal neither), and every write fails in SQLite as an I/O error.
-  it.each<[string, (page: Page) => Promise<void>]>([
-    ['a new pair', (page) => tocarAdicionar(page, 'A3', '2', 'P3')],
-    ['a known pair', (page) => tocarAdicionar(page, 'A1', '3', 'P1')],
+  // journal neither), and every write fails in SQLite as an I/O error. The clerk is told the first time
+  // on this screen only.
+  it.each<[string, boolean, (page: Page) => Promise<void>]>([
+    ['a new pair', true, (page) => tocarAdicionar(page, 'A3', '2', 'P3')],
+    ['a known pair', false, (page) => tocarAdicionar(page, 'A1', '3', 'P1')],
     [
       'clearing the list',
+      false,
       async (page) => {
         const t = tela(page);
         await t.limpar.click();
@@ -66,23 +73,31 @@ describe('a write the storage refuses (the origin has no room left)', () => {
         await expect.poll(() => t.dialogo.count()).toBe(0);
       },
     ],
-  ])('%s goes to the error report, shows nothing, and changes no stored count', async (_caso, escrever) => {
-    const { page, consoleLines } = app;
-    const t = tela(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem(), quotaSize: 1 });
-    const relatadas = consoleLines.length;
-    try {
-      await escrever(page);
-      await expect
-        .poll(() => consoleLines.slice(relatadas).filter((linha) => linha.startsWith('Unhandled error:')))
-        .toEqual([expect.stringMatching(/SQLITE_(IOERR|FULL)/)]);
-      await expect.poll(() => textosDasLinhas(page)).toEqual(antes);
-      expect(await t.dialogo.count()).toBe(0);
-      expect(await t.total.textContent()).toBe('Total de Registros: 2');
-    } finally {
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem() });
-    }
-  });
+  ])(
+    '%s goes to the error report, is told (%s), and changes no stored count',
+    async (_caso, avisa, escrever) => {
+      const { page, consoleLines } = app;
+      const t = tela(page);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem(), quotaSize: 1 });
+      const relatadas = consoleLines.length;
+      try {
+        await escrever(page);
+        await expect
+          .poll(() => consoleLines.slice(relatadas).filter((linha) => linha.startsWith('Unhandled error:')))
+          .toEqual([expect.stringMatching(/^Unhandled error: DatabaseFull: .*SQLITE_(IOERR|FULL)/)]);
+        if (avisa) {
+          await t.dialogo.getByText(mensagemSemEspaco, { exact: true }).waitFor();
+          await t.dialogo.getByText('Atenção!').waitFor();
+          await t.dialogo.getByRole('button', { name: 'OK' }).click();
+        }
+        await expect.poll(() => textosDasLinhas(page)).toEqual(antes);
+        expect(await t.dialogo.count()).toBe(0);
+        expect(await t.total.textContent()).toBe('Total de Registros: 2');
+      } finally {
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem() });
+      }
+    },
+  );
 
   it('leaves the counts as they were across a restart, and the next entry is stored', async () => {
     const { page } = app;
@@ -95,7 +110,7 @@ describe('a write the storage refuses (the origin has no room left)', () => {
 });
 
 describe('a first start with no room for the database', () => {
-  it('reports the failed open, shows nothing, and opens the file at the next entry once there is room', async () => {
+  it('reports the failed open, says there is no room once, and opens the file at the next entry once there is room', async () => {
     const app = await abrirApp();
     try {
       await cadastrarUsuario(app);
@@ -107,12 +122,14 @@ describe('a first start with no room for the database', () => {
       const relatorios = () => consoleLines.filter((linha) => linha.startsWith('Unhandled error:'));
       // The first reload and the lookup of an entry each try the open, and each fails.
       await entrarNaContagem(page);
+      await t.dialogo.getByText(mensagemSemEspaco, { exact: true }).waitFor();
+      await t.dialogo.getByRole('button', { name: 'OK' }).click();
       await tocarAdicionar(page, 'A1', '5', 'P1');
       await expect
         .poll(() => relatorios())
         .toEqual([
-          expect.stringContaining('QuotaExceededError'),
-          expect.stringContaining('QuotaExceededError'),
+          expect.stringMatching(/^Unhandled error: DatabaseFull: .*QuotaExceededError/),
+          expect.stringMatching(/^Unhandled error: DatabaseFull: .*QuotaExceededError/),
         ]);
       expect(await t.dialogo.count()).toBe(0);
       expect(await t.total.textContent()).toBe('Total de Registros: 0');
@@ -126,6 +143,57 @@ describe('a first start with no room for the database', () => {
       expect(relatorios()).toHaveLength(2);
     } finally {
       await app.close();
+    }
+  });
+});
+
+/** A copy of the built app whose database worker runs without synchronous access handles. */
+function appSemAcessoSincrono(): string {
+  const distDir = pastaTemporaria('quillmar-dist-sem-sah-');
+  cpSync(inject('distDir'), distDir, { recursive: true });
+  const assets = join(distDir, 'assets');
+  const [worker] = readdirSync(assets).filter((nome) => /^databaseWorker-.*\.js$/.test(nome));
+  if (!worker) throw new Error('the build has no database worker');
+  const caminho = join(assets, worker);
+  writeFileSync(
+    caminho,
+    `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${readFileSync(caminho, 'utf8')}`,
+  );
+  return distDir;
+}
+
+describe('a browser whose origin-private file system has no synchronous access handles', () => {
+  it('says at once that counts cannot be kept; "Enviar contagem" says it again and uploads nothing', async () => {
+    const dataDir = pastaTemporaria('quillmar-data-');
+    const servidor = await iniciarServidor({ distDir: appSemAcessoSincrono(), dataDir, port: 0 });
+    const app = await abrirApp({ servidor, dataDir });
+    try {
+      await cadastrarUsuario(app);
+      const { page, consoleLines } = app;
+      const t = tela(page);
+      const aviso = t.dialogo.getByText(mensagemSemBanco, { exact: true });
+      await entrarNaContagem(page);
+      await aviso.waitFor();
+      await t.dialogo.getByText('Atenção!').waitFor();
+      await t.dialogo.getByRole('button', { name: 'OK' }).click();
+
+      await tocarAdicionar(page, 'A1', '5', 'P1');
+      const relatorios = () => consoleLines.filter((linha) => linha.startsWith('Unhandled error:'));
+      await expect.poll(() => relatorios()).toHaveLength(2);
+      expect(relatorios().every((linha) => linha.startsWith('Unhandled error: DatabaseUnavailable:'))).toBe(
+        true,
+      );
+      expect(await t.dialogo.count()).toBe(0);
+
+      await t.enviar.click();
+      await aviso.waitFor();
+      await t.dialogo.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => t.dialogo.count()).toBe(0);
+      expect(await ultimoEnvio(app.url)).toBeUndefined();
+      expect(await t.total.textContent()).toBe('Total de Registros: 0');
+    } finally {
+      await app.close();
+      await servidor.close();
     }
   });
 });

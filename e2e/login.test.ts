@@ -241,27 +241,35 @@ describe('the answers of the login service', () => {
   });
 });
 
+/** A page whose requests matching `alvo` wait until `soltar` is called. */
+async function paginaRetida(alvo: RegExp): Promise<{ antes: Page; soltar: () => void }> {
+  let soltar!: () => void;
+  const retido = new Promise<void>((resolve) => (soltar = resolve));
+  const antes = await context.newPage();
+  await antes.route(alvo, async (rota) => {
+    await retido;
+    await rota.continue();
+  });
+  return { antes, soltar };
+}
+
+const scriptDoApp = /\/assets\/index-[^/]*\.js$/;
+
+/** Types the four fields as a clerk does, a tap on each and then its text. */
+async function digitar(pagina: Page, textos: readonly [string, string, string, string]): Promise<void> {
+  for (const [lugar, rotulo] of ['Seu Registro:', 'Seu Usuário:', 'Sua Senha:', 'Filial:'].entries()) {
+    await pagina.getByLabel(rotulo, { exact: true }).click();
+    await pagina.keyboard.type(textos[lugar] ?? '');
+  }
+}
+
 describe('the login screen drawn into the page before the app has loaded', () => {
   it('keeps what was typed and the focus when the app takes it over, and sends that text', async () => {
     // The app's script held back: until released, the screen is the page's own markup.
-    let soltarScript!: () => void;
-    const retido = new Promise<void>((resolve) => (soltarScript = resolve));
-    const antes = await context.newPage();
-    await antes.route(/\/assets\/index-[^/]*\.js$/, async (rota) => {
-      await retido;
-      await rota.continue();
-    });
+    const { antes, soltar: soltarScript } = await paginaRetida(scriptDoApp);
     await antes.goto(servico.url, { waitUntil: 'commit' });
     const campoAntes = (rotulo: string) => antes.getByLabel(rotulo, { exact: true });
-    for (const [rotulo, texto] of [
-      ['Seu Registro:', '7654321'],
-      ['Seu Usuário:', 'ana'],
-      ['Sua Senha:', 'segredo'],
-      ['Filial:', '0'],
-    ] as const) {
-      await campoAntes(rotulo).click();
-      await antes.keyboard.type(texto);
-    }
+    await digitar(antes, ['7654321', 'ana', 'segredo', '0']);
     const aindaSemApp = antes.locator('#root.antes-do-app');
     expect(await aindaSemApp.count()).toBe(1);
 
@@ -287,5 +295,114 @@ describe('the login screen drawn into the page before the app has loaded', () =>
       ['sen', 'segredo'],
       ['emp', '01'],
     ]);
+  });
+
+  it('acts on "Entrar" and the password toggle tapped before the takeover once it is done: one login, the fields as typed', async () => {
+    const { antes, soltar } = await paginaRetida(scriptDoApp);
+    await antes.goto(servico.url, { waitUntil: 'commit' });
+    await digitar(antes, ['7654321', 'ana', 'segredo', '3']);
+    await antes.getByRole('button', { name: 'Mostrar senha' }).tap();
+    await antes.getByRole('button', { name: 'Entrar' }).tap();
+    expect(await antes.locator('#root.antes-do-app').count()).toBe(1);
+    expect(servico.pedidos.length).toBe(0);
+
+    soltar();
+    // The refusal's dialog comes from the login the early tap asked for.
+    await expect
+      .poll(() => antes.getByRole('dialog', { name: 'Atenção!' }).textContent(), { timeout: 30_000 })
+      .toBe('Atenção!Usuario ou senha incorreto!OK');
+    expect(servico.pedidos.map((pedido) => [...pedido.form()])).toEqual([
+      [
+        ['PED', 'AUTENTICAR_USUARIO'],
+        ['reg', '765'],
+        ['usu', 'ana'],
+        ['sen', 'segredo'],
+        ['emp', '3'],
+      ],
+    ]);
+    expect(await antes.getByLabel('Sua Senha:', { exact: true }).getAttribute('type')).toBe('text');
+  });
+
+  it('keeps the logos\' room while they arrive: "Seu Registro:" does not move', async () => {
+    const { antes, soltar } = await paginaRetida(/\.png$/);
+    await antes.goto(servico.url, { waitUntil: 'commit' });
+    const registro = antes.getByLabel('Seu Registro:', { exact: true });
+    await registro.waitFor();
+    const topo = async () => (await registro.boundingBox())?.y;
+    const antesDasImagens = await topo();
+    expect(antesDasImagens).toBeGreaterThan(150);
+    soltar();
+    await expect
+      .poll(() =>
+        antes
+          .locator('img')
+          .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
+    expect(await topo()).toBe(antesDasImagens);
+    // The sizes in the markup are the images' own.
+    expect(
+      await antes.locator('img').evaluateAll((imgs) =>
+        imgs.map((img) => {
+          const { naturalWidth, naturalHeight } = img as HTMLImageElement;
+          return (
+            [img.getAttribute('width'), img.getAttribute('height')].join('×') ===
+            `${naturalWidth}×${naturalHeight}`
+          );
+        }),
+      ),
+    ).toEqual([true, true]);
+  });
+
+  it('is taken over with nothing on the console: no hydration error or warning', async () => {
+    const linhas: string[] = [];
+    const nova = await context.newPage();
+    nova.on('console', (mensagem) => {
+      if (mensagem.type() === 'error' || mensagem.type() === 'warning')
+        linhas.push(`${mensagem.type()} ${mensagem.text()}`);
+    });
+    nova.on('pageerror', (erro) => linhas.push(`pageerror ${erro.message}`));
+    await nova.goto(servico.url);
+    await expect.poll(() => nova.locator('#root.antes-do-app').count()).toBe(0);
+    // The work put off until the takeover (the later screens' files, the service worker) done too.
+    await nova.waitForLoadState('networkidle');
+    expect(linhas).toEqual([]);
+  });
+});
+
+describe('a start that cannot work', () => {
+  const aviso = (pagina: Page) => pagina.getByRole('alert');
+
+  /** The fields drawn at build time take no tap and no typing. */
+  async function camposInertes(pagina: Page): Promise<void> {
+    expect(await pagina.locator('#root').evaluate((raiz) => (raiz as HTMLElement).inert)).toBe(true);
+    const caixa = await pagina.getByLabel('Seu Registro:', { exact: true }).boundingBox();
+    await pagina.touchscreen.tap((caixa?.x ?? 0) + 20, (caixa?.y ?? 0) + 20);
+    await pagina.keyboard.type('123');
+    expect(await pagina.getByLabel('Seu Registro:', { exact: true }).inputValue()).toBe('');
+  }
+
+  it('says over the login screen that the app must be opened by https, when opened by http off loopback', async () => {
+    // A name of the test's own, which Chromium resolves to the loopback address.
+    const nome = 'quillmar.teste';
+    const outro = await abrirChromium([`--host-resolver-rules=MAP ${nome} 127.0.0.1`]);
+    try {
+      const pagina = await outro.newPage(phone);
+      await pagina.goto(servico.url.replace('127.0.0.1', nome));
+      await expect.poll(() => aviso(pagina).textContent()).toContain('só funciona por https');
+      expect(await aviso(pagina).textContent()).toContain('https://');
+      await camposInertes(pagina);
+      expect(servico.pedidos.length).toBe(0);
+    } finally {
+      await outro.close();
+    }
+  });
+
+  it("says so when the app's script does not arrive", async () => {
+    const pagina = await context.newPage();
+    await pagina.route(scriptDoApp, (rota) => rota.abort('connectionfailed'));
+    await pagina.goto(servico.url);
+    await expect.poll(() => aviso(pagina).textContent()).toContain('Um arquivo do aplicativo não chegou');
+    await camposInertes(pagina);
   });
 });

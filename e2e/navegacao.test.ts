@@ -50,7 +50,7 @@ describe('from the login screen to the home screen and back', () => {
     const app = await abrir();
     await logar(app);
     await expect.poll(() => titulo(app)).toBe(saudacao);
-    expect(await app.page.getByRole('button', { name: 'Back' }).isVisible()).toBe(true);
+    expect(await app.page.getByRole('button', { name: 'Voltar' }).isVisible()).toBe(true);
     expect(await app.page.getByText('O que voçê gostaria de fazer?', { exact: true }).isVisible()).toBe(true);
     // The pointer left where "Entrar" was would hover one of them (a finger hovers nothing).
     await app.page.mouse.move(1, 739);
@@ -79,7 +79,7 @@ describe('from the login screen to the home screen and back', () => {
 
     await app.page.getByRole('button', { name: 'Entrar' }).click();
     await expect.poll(() => titulo(app)).toBe(saudacao);
-    await app.page.getByRole('button', { name: 'Back' }).click();
+    await app.page.getByRole('button', { name: 'Voltar' }).click();
     await expect.poll(() => naTelaDeLogin(app)).toBe(true);
     // The arrow took the home screen's history entry with it: back now leaves the app.
     await app.page.goBack();
@@ -209,6 +209,8 @@ describe('the view of the top screen, on the navigator harness', () => {
     const respostas = () => page.evaluate(() => window.respostas);
     const pergunta = page.getByRole('dialog', { name: 'Limpar?' });
     await page.evaluate(() => window.perguntar(false));
+    // The dialogs' file may still be on its way.
+    await pergunta.waitFor();
     expect(await pergunta.getByRole('button').allTextContents()).toEqual(['Não', 'Sim']);
     await page.touchscreen.tap(6, 6);
     await page.goBack();

@@ -8,12 +8,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { iniciarServidor, type Servidor } from '../server/servidor';
 import { mensagemOutraAba } from '../src/wms/paginaContagemState';
-import { abrirApp, type AppAberta } from '../test-support/app';
+import type { AppAberta } from '../test-support/app';
 import {
+  abrirComUsuario,
   abrirContagem,
   adicionar,
   arrastar,
-  cadastrarUsuario,
   entrarNaContagem,
   tela,
   textosDasLinhas,
@@ -43,13 +43,12 @@ beforeAll(async () => {
   const video = join(pastaTemporaria('quillmar-camera-'), 'ean13.y4m');
   escreverY4m(video, 640, 480, repetido(quadroEan13(codigo)));
   // A profile of its own: Chromium installs nothing from an incognito context.
-  app = await abrirApp({
+  app = await abrirComUsuario({
     userDataDir: pastaTemporaria('quillmar-perfil-'),
     servidor,
     dataDir,
     args: cameraFalsa(video),
   });
-  await cadastrarUsuario(app);
   app.context.on('response', (resposta) =>
     respostas.push({ url: new URL(resposta.url()).pathname, doCache: resposta.fromServiceWorker() }),
   );
@@ -222,7 +221,7 @@ it('a second tab is told the database is held, once, from the lock; the first ke
   expect(await t2.total.textContent()).toBe('Total de Registros: 0');
 
   // Another failed store call on the same screen: reported, not shown again.
-  const recusas = () => erros().filter((linha) => linha.includes('BancoEmOutraAba')).length;
+  const recusas = () => erros().filter((linha) => linha.includes('DatabaseInAnotherTab')).length;
   const jaRecusadas = recusas();
   await t2.endereco.fill('X9');
   await t2.produto.fill('999');

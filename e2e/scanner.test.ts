@@ -3,10 +3,11 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { abrirApp, type AppAberta } from '../test-support/app';
+import type { AppAberta } from '../test-support/app';
 import {
+  abrirComUsuario,
+  abrirNaContagem,
   adicionar,
-  cadastrarUsuario,
   entrarNaContagem,
   tela,
   textosDasLinhas,
@@ -61,8 +62,7 @@ describe('a camera that shows an EAN-13', () => {
   beforeAll(async () => {
     const video = join(pastaTemporaria('quillmar-camera-'), 'ean13.y4m');
     escreverY4m(video, 640, 480, repetido(quadroEan13(codigo)));
-    app = await abrirApp({ args: cameraFalsa(video) });
-    await cadastrarUsuario(app);
+    app = await abrirComUsuario({ args: cameraFalsa(video) });
     app.context.on('request', (pedido) => {
       pedidos.push(pedido.url());
       if (!pedido.serviceWorker()) pedidosDoApp.push(pedido.url());
@@ -121,9 +121,7 @@ describe('a camera that shows a QR code with a line break and a group separator'
   beforeAll(async () => {
     const video = join(pastaTemporaria('quillmar-camera-'), 'qr.y4m');
     escreverY4m(video, 640, 480, repetido(await quadroQr(texto)));
-    app = await abrirApp({ args: cameraFalsa(video) });
-    await cadastrarUsuario(app);
-    await entrarNaContagem(app.page);
+    app = await abrirNaContagem({ args: cameraFalsa(video) });
   });
 
   afterAll(async () => {
@@ -151,8 +149,7 @@ describe('a camera that shows no code', () => {
   beforeAll(async () => {
     const video = join(pastaTemporaria('quillmar-camera-'), 'branco.y4m');
     escreverY4m(video, 640, 480, repetido(quadroBranco()));
-    app = await abrirApp({ args: cameraFalsa(video) });
-    await cadastrarUsuario(app);
+    app = await abrirComUsuario({ args: cameraFalsa(video) });
     page = await paginaComCamera(app);
   });
 
@@ -166,7 +163,7 @@ describe('a camera that shows no code', () => {
     const vista = page.getByRole('dialog', { name: 'Leitura de código de barras' });
     await vista.waitFor();
     expect(await vista.getByRole('button', { name: 'Cancel' }).isVisible()).toBe(true);
-    expect(await vista.getByRole('button', { name: 'Flash' }).isVisible()).toBe(false);
+    expect(await vista.getByRole('button', { name: 'Lanterna' }).isVisible()).toBe(false);
     await vista.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(() => vista.count()).toBe(0);
   });
@@ -216,9 +213,7 @@ describe('no camera', () => {
   let app: AppAberta;
 
   beforeAll(async () => {
-    app = await abrirApp();
-    await cadastrarUsuario(app);
-    await entrarNaContagem(app.page);
+    app = await abrirNaContagem();
   });
 
   afterAll(async () => {

@@ -10,13 +10,13 @@ import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/e
 import { codificarFormulario } from '../src/platform/formulario';
 import { abrirApp, type AppAberta } from '../test-support/app';
 import {
-  cadastrarUsuario,
+  abrirComUsuario,
   entrarNaContagem,
   tela,
   textosDasLinhas,
   usuario,
 } from '../test-support/telaDeContagem';
-import { formatosLidos } from '../src/platform/scanner';
+import { formatosLidos } from '../src/platform/camera/scanner';
 import { ultimoEnvio } from '../test-support/envios';
 import { ate } from '../test-support/ate';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
@@ -51,8 +51,7 @@ describe('hostile codes', () => {
   let page: Page;
 
   beforeAll(async () => {
-    app = await abrirApp({ args: camera });
-    await cadastrarUsuario(app);
+    app = await abrirComUsuario({ args: camera });
     await app.context.addInitScript(leitorDeTeste, formatosLidos);
     page = await app.novaPagina();
     await entrarNaContagem(page);

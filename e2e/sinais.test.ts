@@ -3,10 +3,10 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { abrirApp, type AppAberta } from '../test-support/app';
+import type { AppAberta } from '../test-support/app';
 import {
+  abrirComUsuario,
   adicionar,
-  cadastrarUsuario,
   entrarNaContagem,
   tela,
   textosDasLinhas,
@@ -41,10 +41,9 @@ const sinais = () => page.evaluate(() => Reflect.get(window, 'sinais') as string
 beforeAll(async () => {
   const video = join(pastaTemporaria('quillmar-camera-'), 'ean13.y4m');
   escreverY4m(video, 640, 480, repetido(quadroEan13(codigo)));
-  app = await abrirApp({
+  app = await abrirComUsuario({
     args: cameraFalsa(video),
   });
-  await cadastrarUsuario(app);
   await app.context.addInitScript(espiarSinais);
   page = await app.novaPagina();
   await entrarNaContagem(page);

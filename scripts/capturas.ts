@@ -1,4 +1,4 @@
-// The README's pictures of the login and home screens (run by hand: `npx tsx scripts/capturas.ts`):
+// The README's pictures of the login, home and counting screens (run by hand: `npx tsx scripts/capturas.ts`):
 // the app built afresh, served by the reference service with a demonstration user, in Chromium at a
 // phone's size.
 import { build } from 'vite';
@@ -32,6 +32,21 @@ try {
   await page.getByRole('button', { name: 'Sair' }).waitFor();
   await quieta();
   await page.screenshot({ path: 'docs/inicio.png' });
+  await page.getByRole('button', { name: 'Realizar Contagem!' }).click();
+  await page.getByRole('heading', { name: 'Contagem do Estoque!' }).waitFor();
+  for (const [endereco, qtde, produto] of [
+    ['A-01-02', '12', '7891234567895'],
+    ['A-01-02', '3', '4006381333931'],
+    ['A-01-03', '48', '7896543210982'],
+  ]) {
+    await page.getByLabel('Endereço:', { exact: true }).fill(endereco);
+    await page.getByLabel('Qtde', { exact: true }).fill(qtde);
+    await page.getByLabel('Produto', { exact: true }).fill(produto);
+    await page.getByRole('button', { name: 'Adicionar' }).click();
+    await page.getByText(produto).waitFor();
+  }
+  await quieta();
+  await page.screenshot({ path: 'docs/contagem.png' });
 } finally {
   await browser.close();
   await servidor.close();

@@ -20,9 +20,26 @@ export function tls(env: NodeJS.ProcessEnv): { certFile: string; keyFile: string
   return { certFile, keyFile };
 }
 
-/** The service origins the app was built with (the same variables the build reads). */
-export function origensServicos(env: NodeJS.ProcessEnv): string[] {
-  return [env.QUILLMAR_ORIGEM_WEB_SERVICES, env.QUILLMAR_ORIGEM_RECEPCIONA].filter(
-    (origem): origem is string => origem !== undefined && origem !== '',
-  );
+// A browser sends the origin alone (scheme, host, port), so an entry with a path could never match.
+function origemCors(texto: string): string {
+  const url = URL.canParse(texto) ? new URL(texto) : undefined;
+  const soOrigem =
+    url !== undefined &&
+    /^https?:$/.test(url.protocol) &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === '';
+  if (!soOrigem) throw new Error(`QUILLMAR_CORS: não é uma origem (https://host[:porta]): ${texto}`);
+  return url.origin;
+}
+
+/** QUILLMAR_CORS: the origins, comma-separated, that may read the endpoints' answers from another origin. */
+export function origensCors(env: NodeJS.ProcessEnv): string[] {
+  return (env.QUILLMAR_CORS ?? '')
+    .split(',')
+    .map((texto) => texto.trim())
+    .filter((texto) => texto !== '')
+    .map(origemCors);
 }

@@ -284,9 +284,9 @@ describe('a login sent while a large upload is being stored', () => {
 
 describe('npm run envios', () => {
   const executar = promisify(execFile);
-  const comando = (dataDir: string, ...argumentos: string[]) =>
+  const comando = (dataDir: string, argumentos: string[], fuso?: string) =>
     executar(process.execPath, ['--import', 'tsx', 'server/comandoEnvios.ts', ...argumentos], {
-      env: { ...process.env, QUILLMAR_DATA: dataDir },
+      env: { ...process.env, QUILLMAR_DATA: dataDir, ...(fuso === undefined ? {} : { TZ: fuso }) },
       timeout: 60_000,
     });
 
@@ -299,7 +299,7 @@ describe('npm run envios', () => {
     await esperar(5);
     expect((await enviar(s.url, documento('novo', 4))).status).toBe(200);
 
-    const { stdout } = await comando(s.dataDir, '--antes', antes.toISOString());
+    const { stdout } = await comando(s.dataDir, ['--antes', antes.toISOString()]);
     expect(stdout).toContain(`2 envios recebidos antes de ${antes.toISOString()}, com 6000 contagens`);
     const { envios } = await json<{ envios: Resumo[] }>(s.url('/envios.json'));
     expect(envios.map((e) => e.emp)).toEqual(['novo']);
@@ -307,18 +307,53 @@ describe('npm run envios', () => {
     expect((await enviar(s.url, documento('depois', 1))).status).toBe(200);
   });
 
-  it.each([[[]], [['--antes', 'ontem']], [['--antes', '2026-13-01']], [['--depois', '2026-01-01']]])(
-    'refuses %j with a line of text, deleting nothing',
-    async (argumentos) => {
-      const dataDir = pastaTemporaria('quillmar-envios-');
-      const falha = await comando(dataDir, ...argumentos).then(
+  describe('refuses what is not one real time, with one line of Portuguese, deleting nothing', () => {
+    // Each time would delete the upload below if it were read as Date reads it (a later day).
+    const recusas: [argumentos: string[], mensagem: RegExp, fuso?: string][] = [
+      [[], /^uso: npm run envios -- --antes TEMPO/],
+      [['--antes'], /^uso: /],
+      [['--antes', 'ontem'], /^tempo inválido: ontem$/],
+      [['--antes', '2026-13-01'], /^(tempo inválido|data ou hora inexistente): 2026-13-01$/],
+      [['--antes', '2026-02-30'], /^data ou hora inexistente: 2026-02-30$/],
+      [['--antes', '2026-02-29'], /^data ou hora inexistente: 2026-02-29$/],
+      [['--antes', '2027-02-29'], /^data ou hora inexistente: 2027-02-29$/],
+      [['--antes', '2027-04-31T10:00:00Z'], /^data ou hora inexistente: /],
+      [['--antes', '2027-02-28T24:00'], /^data ou hora inexistente: /],
+      [['--antes', '2027-01-01T10:00-03:60'], /^(tempo inválido|data ou hora inexistente): /],
+      [['--antes', '2027-03-28T01:30'], /^hora inexistente no fuso horário desta máquina: /, 'Europe/Lisbon'],
+      [
+        ['--antes', '2030-01-01', '--antes', '2030-01-02'],
+        /^a opção --antes foi dada mais de uma vez; uso: /,
+      ],
+      [['--antes=2030-01-01', '--antes', '2030-01-01'], /^a opção --antes foi dada mais de uma vez/],
+      [['--depois', '2026-01-01'], /^opção desconhecida: --depois; uso: /],
+      [['--antes', '2030-01-01', '-f'], /^opção desconhecida: -f/],
+      [['--antes', '2030-01-01', 'tudo'], /^argumento inesperado: tudo; uso: /],
+    ];
+    let dataDir: string;
+
+    beforeAll(async () => {
+      const s = await servico();
+      dataDir = s.dataDir;
+      expect((await enviar(s.url, documento('guardado', 2))).status).toBe(200);
+    });
+
+    it.each(recusas)('%j', async (argumentos, mensagem, fuso) => {
+      const falha = await comando(dataDir, argumentos, fuso).then(
         () => undefined,
         (error: { code: number; stderr: string }) => error,
       );
       expect(falha?.code).toBe(1);
       expect(falha?.stderr.trim().split('\n')).toHaveLength(1);
-    },
-  );
+      expect(falha?.stderr.trim()).toMatch(mensagem);
+      expect(noArquivo(dataDir).envios).toBe(1);
+    });
+  });
+
+  it('takes a leap day of a leap year', async () => {
+    const { stdout } = await comando(pastaTemporaria('quillmar-envios-'), ['--antes', '2028-02-29']);
+    expect(stdout).toContain('0 envios recebidos antes de 2028-02-29T00:00:00.000Z');
+  });
 });
 
 describe('a data folder of the first version', () => {

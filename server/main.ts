@@ -1,10 +1,14 @@
 // `npm start` / `npm run serve`: the built app and the reference service, set up from the environment.
-import { existsSync } from 'node:fs';
+import { X509Certificate } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { origensServicos, pastaDeDados, porta, tls } from './ambiente';
+import { origensCors, pastaDeDados, porta, tls } from './ambiente';
 import { abrirBanco } from './banco';
 import { configuracaoDemo, criarUsuarioDemo, type LoginDemo } from './demo';
+import { linhasDoInicio } from './enderecos';
+import { avisoDeOrigens, lerOrigensDoApp } from './origensDoApp';
 import { iniciarServidor } from './servidor';
 
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -32,6 +36,9 @@ async function main(): Promise<void> {
   const env = process.env;
   const dataDir = pastaDeDados(env);
   const demo = configuracaoDemo(env);
+  const host = env.QUILLMAR_HOST || '127.0.0.1';
+  const certificado = tls(env);
+  const cors = origensCors(env);
   const db = abrirBanco(dataDir);
   let loginDemo: LoginDemo | undefined;
   try {
@@ -44,14 +51,22 @@ async function main(): Promise<void> {
   const servidor = await iniciarServidor({
     distDir,
     dataDir,
-    host: env.QUILLMAR_HOST || '127.0.0.1',
+    host,
     port: porta(env),
-    tls: tls(env),
-    origensServicos: origensServicos(env),
+    tls: certificado,
+    origensCors: cors,
     log: (linha) => console.log(linha),
   });
-  console.log(`Quillmar: ${servidor.url}`);
-  console.log(`Envios recebidos: ${servidor.url}envios`);
+  const inicio = linhasDoInicio({
+    host,
+    porta: Number(new URL(servidor.url).port),
+    certificado: certificado && new X509Certificate(readFileSync(certificado.certFile)),
+    interfaces: networkInterfaces(),
+  });
+  for (const linha of inicio) console.log(linha);
+  if (cors.length > 0) console.log(`CORS para: ${cors.join(', ')}`);
+  const aviso = avisoDeOrigens(env, lerOrigensDoApp(distDir));
+  if (aviso) console.log(aviso);
   if (loginDemo) mostrarLoginDemo(loginDemo);
   else console.log(`Para criar um usuário ou trocar uma senha: ${comandoUsuario}`);
   const encerrar = () => void servidor.close().then(() => process.exit(0));

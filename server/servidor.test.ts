@@ -1,10 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { arquivoDoBanco } from './banco';
+import { arquivoDeOrigens } from './origensDoApp';
 import { iniciarServidor, type Servidor } from './servidor';
 import { definirUsuario } from './usuarios';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
@@ -25,14 +26,18 @@ beforeAll(async () => {
   writeFileSync(join(distDir, 'assets', 'app-1a2b.js'), 'export {};');
   writeFileSync(join(distDir, 'assets', 'zxing-3c4d.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
   writeFileSync(join(distDir, 'assets', 'logo.png'), Buffer.from([0x89, 0x50]));
+  // Copied into the build from public/, as Vite does.
+  copyFileSync(new URL('../public/favicon.ico', import.meta.url), join(distDir, 'favicon.ico'));
   writeFileSync(join(raiz, 'segredo.txt'), 'SEGREDO');
-  servidor = await iniciarServidor({
-    distDir,
-    dataDir,
-    port: 0,
-    limiteCorpo,
-    origensServicos: ['https://erp.example.com'],
-  });
+  // The origins the app was built with, as the build writes them.
+  writeFileSync(
+    join(distDir, arquivoDeOrigens),
+    JSON.stringify({
+      QUILLMAR_ORIGEM_WEB_SERVICES: 'https://erp.example.com',
+      QUILLMAR_ORIGEM_RECEPCIONA: 'https://recepciona.example.com:8443/',
+    }),
+  );
+  servidor = await iniciarServidor({ distDir, dataDir, port: 0, limiteCorpo });
 });
 
 afterAll(async () => {
@@ -330,6 +335,16 @@ describe('files of the app', () => {
     expect(resposta.headers.get('cache-control')).toBe(cache);
   });
 
+  it('serves the icon a browser asks for on a page without one of its own', async () => {
+    const resposta = await fetch(url('/favicon.ico'));
+    expect(resposta.status).toBe(200);
+    expect(resposta.headers.get('content-type')).toBe('image/x-icon');
+    // An icon file holding PNG images.
+    const bytes = Buffer.from(await resposta.arrayBuffer());
+    expect([...bytes.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    expect(bytes.includes(Buffer.from('\x89PNG', 'latin1'))).toBe(true);
+  });
+
   it.each([
     '/../segredo.txt',
     '/%2e%2e/segredo.txt',
@@ -356,7 +371,9 @@ describe('every answer', () => {
     const politica = resposta.headers.get('content-security-policy') ?? '';
     expect(politica).toContain("default-src 'self'");
     expect(politica).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    expect(politica).toContain("connect-src 'self' https://erp.example.com;");
+    expect(politica).toContain(
+      "connect-src 'self' https://erp.example.com https://recepciona.example.com:8443;",
+    );
     expect(resposta.headers.get('x-content-type-options')).toBe('nosniff');
     expect(resposta.headers.get('referrer-policy')).toBe('no-referrer');
   });

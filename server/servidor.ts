@@ -13,11 +13,14 @@ import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/e
 import { abrirBanco, type Banco } from './banco';
 import { CorpoGrandeDemais, lerCorpo, lerEmPartes } from './corpo';
 import { FormularioInvalido, lerFormulario } from './corpoFormulario';
+import { tratarCors } from './cors';
 import { DocumentoInvalido, LeitorDeEnvio } from './documentoEnvio';
 import { apagarIncompletos, GravacaoEnvio } from './envios';
 import { servirEstatico } from './estaticos';
+import { atenderHttpNaPortaTls } from './httpNaPortaTls';
 import { atenderListagem } from './listagens';
 import { valorNoLog } from './log';
+import { lerOrigensDoApp } from './origensDoApp';
 import { responder, responderTexto } from './respostas';
 import { conferirLogin } from './usuarios';
 
@@ -31,8 +34,8 @@ export interface OpcoesServidor {
   /** 0 = any free port. Default 8080. */
   port?: number;
   tls?: { certFile: string; keyFile: string };
-  /** Origins of the services, when the app was built to reach them elsewhere (for the CSP). */
-  origensServicos?: readonly string[];
+  /** Origins whose pages may read the endpoints' answers (CORS); none unless given. */
+  origensCors?: readonly string[];
   /** The largest upload accepted, in bytes; 64 MiB unless given. A login takes at most 64 KiB. */
   limiteCorpo?: number;
   /** Where the service writes what it does; never a password or a request body. Silent unless given. */
@@ -87,7 +90,8 @@ function hostNaUrl(host: string): string {
 export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   const limite = opcoes.limiteCorpo ?? limiteCorpoPadrao;
   const log = opcoes.log ?? (() => {});
-  const politica = politicaDeConteudo(opcoes.origensServicos ?? []);
+  const politica = politicaDeConteudo(Object.values(lerOrigensDoApp(opcoes.distDir)));
+  const origensCors = new Set(opcoes.origensCors);
   const db: Banco = abrirBanco(opcoes.dataDir);
   // Uploads being received, so that closing waits for each to be stored or undone.
   const envios = new Set<Promise<void>>();
@@ -148,6 +152,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     const caminho = url.pathname;
     const leitura = req.method === 'GET' || req.method === 'HEAD';
     if (caminho === caminhoWebServices || caminho === caminhoRecepcionaContagem) {
+      if (tratarCors(origensCors, req, res)) return;
       if (req.method !== 'POST') naoPermitido(res, 'POST');
       else if (caminho === caminhoWebServices) await login(req, res);
       else {
@@ -184,14 +189,17 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
 
   const ouvir = (req: IncomingMessage, res: ServerResponse) => void atender(req, res);
   let servidor: Server;
+  let fecharHttpNaPortaTls = () => {};
   try {
     apagarIncompletos(db);
-    servidor = opcoes.tls
-      ? createHttpsServer(
-          { cert: await readFile(opcoes.tls.certFile), key: await readFile(opcoes.tls.keyFile) },
-          ouvir,
-        )
-      : createHttpServer(ouvir);
+    if (opcoes.tls) {
+      const https = createHttpsServer(
+        { cert: await readFile(opcoes.tls.certFile), key: await readFile(opcoes.tls.keyFile) },
+        ouvir,
+      );
+      fecharHttpNaPortaTls = atenderHttpNaPortaTls(https, seguranca);
+      servidor = https;
+    } else servidor = createHttpServer(ouvir);
     // Node's own answer to a request it cannot parse carries no headers: this one has the same as all.
     servidor.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
       if (error.code === 'ECONNRESET' || !socket.writable) {
@@ -229,6 +237,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     close: async () => {
       const fechado = new Promise<void>((resolve) => servidor.close(() => resolve()));
       servidor.closeAllConnections();
+      fecharHttpNaPortaTls();
       await fechado;
       await Promise.allSettled(envios);
       db.close();

@@ -3,14 +3,17 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './MyApp';
+import { preCarregarCamadas } from './react/NavegadorView';
 import { preCarregarTelas } from './telas';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
+import { saidaDoNavegador } from './platform/arquivosBrowser';
 import { browserDatabaseLayer } from './platform/databaseBrowser';
 import { browserFeedback } from './platform/feedbackBrowser';
 import { fetchHttpClient } from './platform/fetchHttpClient';
 import { configurarPlataforma, plataforma, semEsperar } from './platform/plataforma';
-import type { BarcodeScanner } from './platform/scanner';
+import type { BarcodeScanner } from './platform/camera/scanner';
 import { settingsDoApp } from './platform/settings';
+import { telaAcesaDoNavegador } from './platform/telaAcesaBrowser';
 import { HistoricoDoApp } from './ui/historico';
 
 /** One console line: the error's kind and message only, never an object it carries (a login record, say). */
@@ -34,13 +37,18 @@ window.addEventListener('unhandledrejection', (evento) => {
   relatarErro(evento.reason);
 });
 
+// Plain http off a loopback host: no camera, no device storage, no offline start. The screen drawn at
+// build time says so (platform/antesDoApp.ts).
+if (!window.isSecureContext)
+  throw new Error('https is required: the page was not opened in a secure context');
+
 const historico = new HistoricoDoApp(window);
 
 // The camera and its reader are for the counting screen: their module is loaded when it first asks.
 // One that failed to load (a network dropped during a first visit) is asked for again the next time.
 let scannerCarregado: Promise<BarcodeScanner> | undefined;
 function carregarScanner(): Promise<BarcodeScanner> {
-  scannerCarregado ??= import('./platform/cameraScanner').then(
+  scannerCarregado ??= import('./platform/camera/cameraScanner').then(
     ({ cameraScanner }) => cameraScanner(historico),
     (error: unknown) => {
       scannerCarregado = undefined;
@@ -58,6 +66,8 @@ configurarPlataforma({
     scan: async (settings) => (await carregarScanner()).scan(settings),
   },
   feedback: browserFeedback(),
+  telaAcesa: telaAcesaDoNavegador(document, navigator),
+  arquivos: saidaDoNavegador(document, navigator),
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro,
@@ -69,16 +79,19 @@ const raiz = document.getElementById('root');
 if (!raiz) throw new Error('index.html has no #root element');
 // Nothing of this is needed to show the login screen, so it waits until React has the screen: the app's
 // files for offline starts (an update found later is taken when the app is next opened), the request
-// to keep the counts under storage pressure, and the views of the later screens.
+// to keep the counts under storage pressure, and the views of the later screens, dialogs and notices.
 function depoisDeMostrar(): void {
+  // The taps made on the screen drawn at build time act now.
+  window.quillmarAntesDoApp?.assumir();
   setTimeout(() => {
     registerSW({ immediate: true });
     semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
     preCarregarTelas();
+    preCarregarCamadas();
   }, 0);
 }
 
 const app = <MyApp historico={historico} depoisDeMostrar={depoisDeMostrar} />;
-// The build draws the first screen into index.html (see scripts/telaInicial.ts); the dev server does not.
+// The build draws the first screen into index.html (see build/telaInicial.ts); the dev server does not.
 if (raiz.hasChildNodes()) hydrateRoot(raiz, app);
 else createRoot(raiz).render(app);

@@ -163,13 +163,17 @@ function resultadoLido(bytes: Buffer): boolean | undefined {
   return typeof valor === 'boolean' ? valor : undefined;
 }
 
+const numRuns = 300;
 const execucoes: fc.Parameters<[Resposta]> = {
-  numRuns: 300,
+  numRuns,
   // Found by the property once: fetch's own handling of a 407.
   examples: [
     [{ status: 407, contentType: 'application/json', corpo: new Uint8Array(Buffer.from('{"dados":[{}]}')) }],
   ],
 };
+// Each run is two local HTTP exchanges, some 6 ms on an idle machine and many times that on a loaded
+// one: the limit grows with the runs, where Vitest's 5 s would have to hold the whole property.
+const limite = { timeout: numRuns * 100 };
 
 let servidor: ServidorGravador;
 let cliente: ClienteAcompanhado;
@@ -201,7 +205,7 @@ async function trocar(host: FakeScreenHost, dada: RespostaDeTeste, iniciar: () =
   return { dialogos: [...host.dialogs], empurradas: [...host.pushed], erros: [...teste.errors] };
 }
 
-describe('the login exchange against hostile answers', () => {
+describe('the login exchange against hostile answers', limite, () => {
   const registro = '1234567';
   const senha = 'segredo';
   const aceito = responderCom({
@@ -273,7 +277,7 @@ describe('the login exchange against hostile answers', () => {
   });
 });
 
-describe('the count upload against hostile answers', () => {
+describe('the count upload against hostile answers', limite, () => {
   const logado = new Logado('123', 'maria', 'segredo', '07');
   const vazia = responderCom({ status: 200, contentType: undefined, corpo: new Uint8Array() });
 

@@ -31,6 +31,8 @@ export function configurarPlataformaDeTeste(partes: Partial<Plataforma> = {}): P
       beep: () => teste.sinais.push('beep'),
       vibrate: () => teste.sinais.push('vibrate'),
     },
+    telaAcesa: { manter: () => () => {} },
+    arquivos: { entregar: naoDado('way to hand over files') },
     settings: {
       urlWebServices: 'https://localhost/sistema/amfphp/services/WebServices.php',
       urlRecepcionaContagem:

@@ -203,9 +203,9 @@ async function entradasAteCair(
 async function conferir(app: AppAberta, antes: AntesDaQueda, onde: string): Promise<Inserida[]> {
   const harness = await app.context.newPage();
   await harness.goto(new URL('e2e/harness/database.html', app.url).href);
-  await harness.waitForFunction(() => 'banco' in window);
-  expect(await harness.evaluate(() => window.banco.integridade()), onde).toEqual(['ok']);
-  const linhas: ContagemVista[] = await harness.evaluate(() => window.banco.listar());
+  await harness.waitForFunction(() => 'database' in window);
+  expect(await harness.evaluate(() => window.database.integridade()), onde).toEqual(['ok']);
+  const linhas: ContagemVista[] = await harness.evaluate(() => window.database.listar());
   await harness.close();
 
   expect(linhas.length, `${onde}: rows shown before the crash are missing`).toBeGreaterThanOrEqual(

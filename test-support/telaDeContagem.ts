@@ -2,7 +2,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { definirUsuario } from '../server/usuarios';
-import type { AppAberta } from './app';
+import { abrirApp, type AppAberta, type OpcoesApp } from './app';
 
 export const usuario = { registro: '1234567', usu: 'maria', sen: 'segredo', emp: '1' } as const;
 
@@ -14,6 +14,20 @@ export async function cadastrarUsuario(app: AppAberta): Promise<void> {
     sen: usuario.sen,
     emp: usuario.emp,
   });
+}
+
+/** The app opened on its login screen, with the test user given to the service. */
+export async function abrirComUsuario(opcoes: OpcoesApp = {}): Promise<AppAberta> {
+  const app = await abrirApp(opcoes);
+  await cadastrarUsuario(app);
+  return app;
+}
+
+/** The app opened, the test user given to the service, and a counting screen open on its page. */
+export async function abrirNaContagem(opcoes: OpcoesApp = {}): Promise<AppAberta> {
+  const app = await abrirComUsuario(opcoes);
+  await entrarNaContagem(app.page);
+  return app;
 }
 
 /** From the login screen to a new counting screen. */
@@ -29,7 +43,9 @@ export async function entrarNaContagem(page: Page): Promise<void> {
 /** From the home screen to a new counting screen. */
 export async function abrirContagem(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Realizar Contagem!' }).click();
-  await page.getByRole('heading', { name: 'Contagem do Estoque!' }).waitFor();
+  // Or the message that its store cannot be used, which may already cover it (hiding its heading).
+  const titulo = page.getByRole('heading', { name: 'Contagem do Estoque!' });
+  await titulo.or(page.getByRole('dialog')).first().waitFor();
 }
 
 /** The parts of the counting screen that the tests read and touch. */
@@ -46,6 +62,17 @@ export function tela(page: Page) {
     total: page.getByText(/^Total de Registros: /),
     dialogo: page.getByRole('dialog'),
   };
+}
+
+/** Back to an empty list and empty fields, as each test of a screen kept open starts. */
+export async function esvaziar(page: Page): Promise<void> {
+  const t = tela(page);
+  if ((await t.linhas.count()) > 0) {
+    await t.limpar.click();
+    await t.dialogo.getByRole('button', { name: 'Sim' }).click();
+    await expect.poll(() => t.linhas.count()).toBe(0);
+  }
+  for (const campo of [t.endereco, t.qtde, t.produto]) await campo.fill('');
 }
 
 /** Types an entry and taps the add button; waits until the list shows `total` rows. */

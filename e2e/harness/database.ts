@@ -1,12 +1,12 @@
 // A page that runs the count store on the browser database layer, for the browser tests to drive
-// through `window.banco`. Integers cross to the test as decimal texts.
+// through `window.database`. Integers cross to the test as decimal texts.
 import type { Contagem } from '../../src/database/Contagem';
 import { ContagemControle } from '../../src/database/ContagemControle';
 import type { ListaContagens } from '../../src/database/ListaContagens';
-import { BancoEmOutraAba } from '../../src/platform/database';
+import { DatabaseInAnotherTab } from '../../src/platform/database';
 import { databaseDirectory } from '../../src/platform/databaseBrowser';
 import { contagem } from '../../test-support/contagens';
-import { configurarSoOBanco } from './plataformaDeBanco';
+import { configurarSoODatabase } from './plataformaDeDatabase';
 
 export interface ContagemVista {
   readonly id: string | null;
@@ -18,7 +18,7 @@ export interface ContagemVista {
 export type Abertura =
   { readonly aberto: true } | { readonly aberto: false; readonly outraAba: boolean; readonly erro: string };
 
-configurarSoOBanco('the database harness');
+configurarSoODatabase('the database harness');
 
 const store = () => ContagemControle._instance;
 
@@ -45,13 +45,13 @@ function vista(contagem: Contagem): ContagemVista {
 
 const vistas = (lista: ListaContagens) => [...lista].map(vista);
 
-const banco = {
+const database = {
   async abrir(): Promise<Abertura> {
     try {
       await store().db;
       return { aberto: true };
     } catch (error) {
-      return { aberto: false, outraAba: error instanceof BancoEmOutraAba, erro: String(error) };
+      return { aberto: false, outraAba: error instanceof DatabaseInAnotherTab, erro: String(error) };
     }
   },
 
@@ -136,12 +136,12 @@ const banco = {
   },
 };
 
-export type BancoDeTeste = typeof banco;
+export type DatabaseDeTeste = typeof database;
 
 declare global {
   interface Window {
-    banco: BancoDeTeste;
+    database: DatabaseDeTeste;
   }
 }
 
-window.banco = banco;
+window.database = database;

@@ -7,8 +7,10 @@ import { PaginaInicial } from '../../src/paginaInicial/paginaInicialState';
 import { browserDatabaseLayer } from '../../src/platform/databaseBrowser';
 import { browserFeedback } from '../../src/platform/feedbackBrowser';
 import { fetchHttpClient } from '../../src/platform/fetchHttpClient';
+import { saidaDoNavegador } from '../../src/platform/arquivosBrowser';
 import { configurarPlataforma } from '../../src/platform/plataforma';
-import { PlatformError } from '../../src/platform/scanner';
+import { PlatformError } from '../../src/platform/camera/scanner';
+import { telaAcesaDoNavegador } from '../../src/platform/telaAcesaBrowser';
 import { settingsDoApp } from '../../src/platform/settings';
 import { Tela } from '../../src/telas';
 import { HistoricoDoApp } from '../../src/ui/historico';
@@ -38,6 +40,8 @@ configurarPlataforma({
     scan: () => Promise.reject(new PlatformError('the harness has no camera')),
   },
   feedback: browserFeedback(),
+  telaAcesa: telaAcesaDoNavegador(document, navigator),
+  arquivos: saidaDoNavegador(document, navigator),
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro: (error) => console.error(String(error)),

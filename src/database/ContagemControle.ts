@@ -49,46 +49,20 @@ export class ContagemControle {
 
   /** The open database; set once the first open has finished, never replaced. */
   _db: Database | null = null;
-  // Callers that arrive while the first open runs wait for that same open, in the order they came,
-  // so their statements are issued in call order.
-  private abrindo: Promise<Database> | null = null;
 
+  // Keeps no open of its own in progress: every call that finds `_db` unset starts one, and the database
+  // layer gives them all the one database, answering in the order of the calls (or forgets a failed open).
   get db(): Promise<Database> {
     if (this._db) return Promise.resolve(this._db);
-    this.abrindo ??= this.initDB().then(
-      (db) => {
-        this._db = db;
-        return db;
-      },
-      (error: unknown) => {
-        this.abrindo = null;
-        throw error;
-      },
-    );
-    return this.abrindo;
+    return this.initDB().then((db) => (this._db = db));
   }
 
-  // Operations that wait for the first open and have not issued their statement yet.
-  private esperandoAbertura = 0;
-
   /**
-   * Issues an operation's statement: during the call when the database is open and no operation called
-   * before is still waiting for the open (so a lookup leaves before the repaint its tap has queued, not
-   * after it), otherwise once the open has finished, in call order.
+   * Issues an operation's statement: during the call once the database is open (so a lookup leaves before
+   * the repaint its tap has queued, not after it), otherwise when `db` answers, in call order.
    */
   private comDb<T>(operacao: (db: Database) => Promise<T>): Promise<T> {
-    if (this._db && this.esperandoAbertura === 0) return operacao(this._db);
-    this.esperandoAbertura++;
-    return this.db.then(
-      (db) => {
-        this.esperandoAbertura--;
-        return operacao(db);
-      },
-      (error: unknown) => {
-        this.esperandoAbertura--;
-        throw error;
-      },
-    );
+    return this._db ? operacao(this._db) : this.db.then(operacao);
   }
 
   async initDB(): Promise<Database> {

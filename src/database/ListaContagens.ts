@@ -62,6 +62,13 @@ export class ListaContagens implements Iterable<Contagem> {
     return contagem;
   }
 
+  /** A copy, as slice() would make: a removal from either leaves the other as it was. */
+  slice(): ListaContagens {
+    const copia = new ListaContagens(this.linhas, this.feitas);
+    copia.posicoes = this.posicoes && [...this.posicoes];
+    return copia;
+  }
+
   /** Removes the element at `index`, as splice would. */
   removeAt(index: number): void {
     this.at(index);

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { blue } from '@mui/material/colors';
 import type { KeyboardEvent } from 'react';
-import { Campo } from '../react/campo';
+import { Campo } from '../react/Campo';
 import { CompoMyRaiseButtonIcon } from '../component/CompoMyRaiseButtonIcon';
 import logoQM from '../img/logoQM.png';
 import logoSimbQM from '../img/logoSimbQM.png';
@@ -33,7 +33,7 @@ export function PaginaLoginView({ state }: { readonly state: _PaginaLoginState }
   const teclado = (lugar: number, numerico: boolean) =>
     ({ inputMode: numerico ? 'numeric' : 'text', enterKeyHint: lugar < 3 ? 'next' : 'done' }) as const;
   return (
-    <Box sx={{ flex: 1, overflowY: 'auto' }}>
+    <Box component="main" sx={{ flex: 1, overflowY: 'auto' }}>
       <Box
         component="form"
         noValidate
@@ -41,17 +41,22 @@ export function PaginaLoginView({ state }: { readonly state: _PaginaLoginState }
         onKeyDown={aoTeclar}
         sx={{ m: '8px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
       >
+        {/* Each image's own size in the markup keeps its room from the first frame, before it has arrived. */}
         <Box
           component="img"
           src={logoSimbQM}
+          width={300}
+          height={300}
           alt=""
-          sx={{ display: 'block', height: 150, m: '20px', alignSelf: 'center' }}
+          sx={{ display: 'block', width: 'auto', height: 150, m: '20px', alignSelf: 'center' }}
         />
         <Box
           component="img"
           src={logoQM}
+          width={600}
+          height={150}
           alt="Quillmar"
-          sx={{ display: 'block', maxWidth: '100%', alignSelf: 'center' }}
+          sx={{ display: 'block', maxWidth: '100%', height: 'auto', alignSelf: 'center' }}
         />
         <Campo
           sx={item}

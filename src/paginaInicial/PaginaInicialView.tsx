@@ -14,6 +14,7 @@ export function PaginaInicialView({ state }: { readonly state: _PaginaInicialSta
     <>
       <BarraDeTitulo titulo={state.saudacao} />
       <Box
+        component="main"
         sx={{
           flex: 1,
           display: 'flex',

@@ -1,6 +1,8 @@
 // The page's side of a dedicated worker that answers each request with the request's id: requests are
 // posted at once, so they reach the worker in the order of the calls; the worker starts on the first
-// request, and one that broke is ended and started afresh on the next.
+// request, and one that broke is ended and started afresh on the next. The worker's side is
+// `atenderPedidos`.
+import type { Falhou } from './atendenteDeWorker';
 
 /** A request or reply without its id, which the client sets. */
 type SemId<M> = M extends unknown ? Omit<M, 'id'> : never;
@@ -12,11 +14,14 @@ export interface ClienteDeWorker<Pedido, Resposta> {
   encerrar(): void;
 }
 
-export interface OpcoesDoCliente<Reply, Resposta> {
+export interface OpcoesDoCliente {
   /** Starts the worker (the `new Worker(new URL(...))` stays with the caller, where the bundler sees it). */
   readonly iniciar: () => Worker;
-  /** The answer a reply carries; throws the error of a failed one. */
-  readonly abrir: (reply: Reply) => Resposta;
+  /**
+   * The caller's own error that a failure stands for, if any; else a failed request rejects with an Error
+   * of the worker's name and message.
+   */
+  readonly erroProprio?: (falha: Falhou['error']) => Error | undefined;
   /** Names the worker in the error of a failure of its own (one that could not load, say). */
   readonly nome: string;
   /** Told when the worker broke, after what waited has failed (a worker set up by requests is gone). */
@@ -28,11 +33,19 @@ interface Esperando<Resposta> {
   reject(error: unknown): void;
 }
 
+function erroDoWorker(falha: Falhou['error']): Error {
+  const error = new Error(falha.message);
+  error.name = falha.name;
+  return error;
+}
+
+const falhou = (reply: { readonly kind: string }): reply is Falhou => reply.kind === 'failed';
+
+/** The client of a worker whose protocol has the requests `Pedido` and, besides `failed`, the replies `Resposta`. */
 export function clienteDeWorker<
   Pedido extends { readonly id: number },
-  Reply extends { readonly id: number },
-  Resposta,
->({ iniciar, abrir, nome, aoQuebrar }: OpcoesDoCliente<Reply, Resposta>): ClienteDeWorker<Pedido, Resposta> {
+  Resposta extends { readonly id: number; readonly kind: string },
+>({ iniciar, erroProprio, nome, aoQuebrar }: OpcoesDoCliente): ClienteDeWorker<Pedido, Resposta> {
   let worker: Worker | null = null;
   let ultimoId = 0;
   const esperando = new Map<number, Esperando<Resposta>>();
@@ -44,16 +57,13 @@ export function clienteDeWorker<
 
   function iniciarWorker(): Worker {
     const iniciado = iniciar();
-    iniciado.addEventListener('message', (event: MessageEvent<Reply>) => {
+    iniciado.addEventListener('message', (event: MessageEvent<Resposta | Falhou>) => {
       const reply = event.data;
       const caller = esperando.get(reply.id);
       esperando.delete(reply.id);
       if (!caller) return;
-      try {
-        caller.resolve(abrir(reply));
-      } catch (error) {
-        caller.reject(error);
-      }
+      if (falhou(reply)) caller.reject(erroProprio?.(reply.error) ?? erroDoWorker(reply.error));
+      else caller.resolve(reply);
     });
     iniciado.addEventListener('error', (event) => {
       // The worker could not start (or broke): fail what waits and start afresh on the next request.

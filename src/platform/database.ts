@@ -64,7 +64,9 @@ export interface DatabaseLayer {
   /**
    * Opens (creating when missing) the file at `path`: within one exclusive transaction it reads
    * `user_version`, runs the creation step when it is 0 and writes `version` when it differs. A path
-   * that is open, or still opening, gives the same database; a failed open closes the file again.
+   * that is open, or still opening, gives the same database, and opens answer in the order of their calls
+   * (the store's statements rely on it while the first open runs); a failed open closes the file again
+   * and is forgotten, so the next open tries again.
    */
   open(path: string, options: OpenOptions): Promise<Database>;
 }
@@ -107,9 +109,10 @@ export function rowMap(rows: ResultSet, row: number): Map<string, SqlValue> {
 }
 
 /**
- * Keeps one open database per path for a back end: a second open of a path that is open or opening gets
- * the same database, and opens are carried out one after the other. A failed open is forgotten, so the
- * next open tries again; a closed database is forgotten too.
+ * The one place that keeps opens of a back end: a second open of a path that is open or opening gets the
+ * same database (so the callers of one open are answered in the order of their calls), and opens are
+ * carried out one after the other. A failed open is forgotten, so the next open tries again; a closed
+ * database is forgotten too.
  */
 export function onePerPath(
   openFile: (path: string, options: OpenOptions) => Promise<Database>,
@@ -150,11 +153,31 @@ function forgetOnClose(db: Database, forget: () => void): Database {
 
 /**
  * The open failed because another tab or window of the app holds the database files (the browser back
- * end keeps them for one tab): the one database failure the counting screen tells the clerk about.
+ * end keeps them for one tab). This, `DatabaseUnavailable` and `DatabaseFull` are the database failures
+ * the counting screen tells the clerk about.
  */
-export class BancoEmOutraAba extends Error {
+export class DatabaseInAnotherTab extends Error {
   constructor(message = 'the database is held by another tab or window of this app') {
     super(message);
-    this.name = 'BancoEmOutraAba';
+    this.name = 'DatabaseInAnotherTab';
+  }
+}
+
+/**
+ * The open failed because this browser cannot keep the database files: it has no origin-private file
+ * system or no synchronous access handles, or it refuses the app that storage.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(message = 'this browser cannot keep the database files', options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'DatabaseUnavailable';
+  }
+}
+
+/** A statement failed for want of space (the file or the storage quota is full): it stored nothing. */
+export class DatabaseFull extends Error {
+  constructor(message = 'the database is full', options?: ErrorOptions) {
+    super(message, options);
+    this.name = 'DatabaseFull';
   }
 }

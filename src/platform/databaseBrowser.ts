@@ -4,15 +4,17 @@
 import { clienteDeWorker } from './clienteDeWorker';
 import { ColumnResultSet } from './columnResultSet';
 import {
-  BancoEmOutraAba,
+  DatabaseFull,
+  DatabaseInAnotherTab,
+  DatabaseUnavailable,
   onePerPath,
   type Database,
   type DatabaseLayer,
   type OpenOptions,
   type RunResult,
 } from './database';
-import type { DatabaseReply, DatabaseRequest, WorkerError } from './databaseProtocol';
-import { travarDiretorio } from './travaDoBanco';
+import type { DatabaseReply, DatabaseRequest } from './databaseProtocol';
+import { travarDiretorio } from './databaseLock';
 
 /** The directory the app keeps its database files in. */
 export const databaseDirectory = '/quillmar';
@@ -30,7 +32,7 @@ const open = onePerPath(openInWorker);
 
 async function openInWorker(path: string, options: OpenOptions): Promise<Database> {
   // Another tab's hold is known from its lock: the worker is not asked, nor the files touched.
-  if (!(await travarDiretorio(path.slice(0, path.lastIndexOf('/'))))) throw new BancoEmOutraAba();
+  if (!(await travarDiretorio(path.slice(0, path.lastIndexOf('/'))))) throw new DatabaseInAnotherTab();
   const reply = await send({ kind: 'open', path, options });
   if (reply.kind !== 'opened') throw unexpected(reply);
   const { handle } = reply;
@@ -53,25 +55,19 @@ async function openInWorker(path: string, options: OpenOptions): Promise<Databas
   };
 }
 
-type Answer = Exclude<DatabaseReply, { kind: 'failed' }>;
+const falhasProprias = [DatabaseInAnotherTab, DatabaseUnavailable, DatabaseFull];
 
-const worker = clienteDeWorker<DatabaseRequest, DatabaseReply, Answer>({
+const worker = clienteDeWorker<DatabaseRequest, DatabaseReply>({
   iniciar: () => new Worker(new URL('./worker/databaseWorker.ts', import.meta.url), { type: 'module' }),
-  abrir: (reply) => {
-    if (reply.kind === 'failed') throw errorOf(reply.error);
-    return reply;
+  // The failures the counting screen tells apart cross as their names.
+  erroProprio: ({ name, message }) => {
+    const Propria = falhasProprias.find((Falha) => new Falha().name === name);
+    return Propria && new Propria(message);
   },
   nome: 'database worker',
 });
 const send = worker.enviar;
 
-function errorOf({ reason, name, message }: WorkerError): Error {
-  if (reason === 'bancoEmOutraAba') return new BancoEmOutraAba();
-  const error = new Error(message);
-  error.name = name;
-  return error;
-}
-
-function unexpected(answer: Answer): Error {
+function unexpected(answer: DatabaseReply): Error {
   return new Error(`the database worker gave an unexpected answer: ${answer.kind}`);
 }

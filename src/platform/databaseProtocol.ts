@@ -1,5 +1,6 @@
 // The messages between the page and the database worker. The page issues requests with increasing ids;
-// the worker carries them out one at a time, in the order received, and answers each with the same id.
+// the worker carries them out one at a time, in the order received, and answers each with the same id
+// (a failure as `failed`, the one reply every worker shares).
 import type { OpenOptions, RunResult, SqlValue } from './database';
 
 export type DatabaseRequest =
@@ -17,15 +18,7 @@ export type DatabaseReply =
   | { readonly id: number; readonly kind: 'opened'; readonly handle: number }
   | { readonly id: number; readonly kind: 'ran'; readonly result: RunResult }
   | { readonly id: number; readonly kind: 'rows'; readonly rows: ColumnRows }
-  | { readonly id: number; readonly kind: 'closed' }
-  | { readonly id: number; readonly kind: 'failed'; readonly error: WorkerError };
-
-export interface WorkerError {
-  /** `bancoEmOutraAba`: another tab or window of the app holds the database files. */
-  readonly reason: 'bancoEmOutraAba' | 'failed';
-  readonly name: string;
-  readonly message: string;
-}
+  | { readonly id: number; readonly kind: 'closed' };
 
 /** SQLite's own codes for the type of a value, as `sqlite3_column_type` gives them. */
 export const SqliteType = { integer: 1, real: 2, text: 3, blob: 4, null: 5 } as const;

@@ -6,6 +6,7 @@ import { iniciarServidorGravador, type ServidorGravador } from '../../test-suppo
 
 let servidor: ServidorGravador;
 const cliente = fetchHttpClient();
+const utf8 = new TextEncoder();
 
 beforeAll(async () => {
   servidor = await iniciarServidorGravador();
@@ -30,10 +31,12 @@ describe('the request', () => {
     expect(pedido?.body.toString('latin1')).toBe('PED=AUTENTICAR_USUARIO&usu=a+b%26c%3Dd%2Ae~%C3%A7');
   });
 
-  it('posts a text as its UTF-8 bytes with the plain-text content type', async () => {
-    await cliente.post(servidor.endereco('/up'), { kind: 'text', text: '{"a":"ção"}' });
+  it('posts the UTF-8 pieces of a text as one body, with its length and the plain-text content type', async () => {
+    const pedacos = ['{"a":', '"ção"', '}'].map((pedaco) => utf8.encode(pedaco));
+    await cliente.post(servidor.endereco('/up'), { kind: 'text', utf8: pedacos });
     const [pedido] = servidor.pedidos;
     expect(pedido?.header('content-type')).toBe('text/plain; charset=utf-8');
+    expect(pedido?.header('content-length')).toBe('13');
     expect(pedido?.body).toEqual(Buffer.from('{"a":"ção"}', 'utf8'));
   });
 });
@@ -45,7 +48,7 @@ describe('the answer', () => {
       headers: { 'X-Marca': 'um', 'Content-Type': 'text/plain' },
       body: Uint8Array.from([0x80, 0xff, 0x00]),
     });
-    const resposta = await cliente.post(servidor.endereco('/'), { kind: 'text', text: '' });
+    const resposta = await cliente.post(servidor.endereco('/'), { kind: 'text', utf8: [utf8.encode('')] });
     expect(resposta.status).toBe(201);
     expect(resposta.headers.get('x-marca')).toBe('um');
     expect(resposta.headers.get('content-type')).toBe('text/plain');
@@ -54,7 +57,7 @@ describe('the answer', () => {
 
   it('gives the body with its content coding undone', async () => {
     servidor.responder = () => ({ headers: { 'Content-Encoding': 'gzip' }, body: gzipSync('Fatal error') });
-    const resposta = await cliente.post(servidor.endereco('/'), { kind: 'text', text: '' });
+    const resposta = await cliente.post(servidor.endereco('/'), { kind: 'text', utf8: [utf8.encode('')] });
     expect(Buffer.from(resposta.body).toString()).toBe('Fatal error');
   });
 
@@ -72,7 +75,7 @@ describe('the answer', () => {
   it('rejects, with an ordinary failure, when the connection closes before an answer', async () => {
     servidor.responder = () => ({ fecharConexao: true });
     const falha = await cliente
-      .post(servidor.endereco('/'), { kind: 'text', text: 'x' })
+      .post(servidor.endereco('/'), { kind: 'text', utf8: [utf8.encode('x')] })
       .catch((error: unknown) => error);
     expect(falha).toBeInstanceOf(Error);
     expect(falha).not.toBeInstanceOf(HttpNaoIniciada);
@@ -86,7 +89,7 @@ describe('a request that cannot be started', () => {
     ['a scheme other than http and https', 'ftp://127.0.0.1/x'],
     ['user and password in the URL', 'http://usuario:senha@127.0.0.1/x'],
   ])('%s throws HttpNaoIniciada at once and sends nothing', (_caso, url) => {
-    expect(() => cliente.post(url, { kind: 'text', text: 'x' })).toThrow(HttpNaoIniciada);
+    expect(() => cliente.post(url, { kind: 'text', utf8: [utf8.encode('x')] })).toThrow(HttpNaoIniciada);
     expect(servidor.pedidos).toHaveLength(0);
   });
 });

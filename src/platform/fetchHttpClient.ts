@@ -27,7 +27,7 @@ function montarPedido(url: string, body: HttpBody): Request {
   }
   const [tipo, bytes] =
     body.kind === 'text'
-      ? [tipoTexto, utf8.encode(body.text)]
+      ? [tipoTexto, corpoDeTexto(body.utf8)]
       : [tipoFormulario, utf8.encode(codificarFormulario(body.fields))];
   try {
     // A redirect is never followed: it would carry the password to another place.
@@ -40,6 +40,14 @@ function montarPedido(url: string, body: HttpBody): Request {
   } catch (error) {
     throw new HttpNaoIniciada(textoDaFalha(error), { cause: error });
   }
+}
+
+/**
+ * A text of one piece goes as it is; more pieces (a long one, written in slices) are joined in a blob,
+ * which the request takes as it is: an array body of megabytes is copied on the page's thread.
+ */
+function corpoDeTexto(pedacos: readonly Uint8Array<ArrayBuffer>[]): Uint8Array<ArrayBuffer> | Blob {
+  return pedacos.length === 1 ? pedacos[0]! : new Blob([...pedacos]);
 }
 
 async function lerResposta(resposta: Response): Promise<HttpResponse> {

@@ -1,6 +1,9 @@
-/** A body to post: a text (sent as UTF-8, "text/plain; charset=utf-8") or form fields in order. */
+/**
+ * A body to post: a text already encoded as UTF-8, in pieces (sent as one, "text/plain; charset=utf-8"),
+ * or form fields in order.
+ */
 export type HttpBody =
-  | { readonly kind: 'text'; readonly text: string }
+  | { readonly kind: 'text'; readonly utf8: readonly Uint8Array<ArrayBuffer>[] }
   | { readonly kind: 'form'; readonly fields: ReadonlyMap<string, string> };
 
 export interface HttpResponse {

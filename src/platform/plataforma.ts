@@ -1,9 +1,11 @@
 // Every edge of the application, behind one object: the logic reaches the outside only through it,
 // so it runs in Node (tests) as in the browser.
+import type { SaidaDeArquivos } from './arquivos';
 import type { DatabaseLayer } from './database';
 import type { Feedback } from './feedback';
 import type { HttpClient } from './http';
-import type { BarcodeScanner } from './scanner';
+import type { BarcodeScanner } from './camera/scanner';
+import type { TelaAcesa } from './telaAcesa';
 
 export interface Settings {
   /** Full URL of the login service. */
@@ -17,6 +19,8 @@ export interface Plataforma {
   readonly http: HttpClient;
   readonly scanner: BarcodeScanner;
   readonly feedback: Feedback;
+  readonly telaAcesa: TelaAcesa;
+  readonly arquivos: SaidaDeArquivos;
   readonly settings: Settings;
   /** Closes the application as the back key on its first screen would. */
   encerrarApp(): void;

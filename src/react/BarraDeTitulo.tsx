@@ -18,9 +18,10 @@ export function BarraDeTitulo({ titulo, acoes }: BarraDeTituloProps) {
   const { temAnterior, voltar } = useContext(LugarNaPilha);
   return (
     <AppBar position="static">
-      <Toolbar>
+      {/* Narrower gutters on a phone, so that a title bar with two actions keeps its whole title. */}
+      <Toolbar sx={{ px: { xs: '8px', sm: '24px' } }}>
         {temAnterior && (
-          <Tooltip title="Back">
+          <Tooltip title="Voltar">
             <IconButton color="inherit" edge="start" size="large" onClick={voltar} sx={{ mr: '8px' }}>
               <ArrowBackIcon />
             </IconButton>

@@ -1,17 +1,38 @@
 // Draws the navigation stack: every screen as a full-screen layer above the one below it (covered
 // screens stay mounted, so their fields keep what was typed), each with its dialogs and its notice.
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Slide from '@mui/material/Slide';
-import Snackbar from '@mui/material/Snackbar';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { AlturaDoAvisoProvider } from './AlturaDoAviso';
-import { DialogoMensagem, DialogoPergunta } from '../component/dialogo';
 import type { FilaDeAvisos } from '../ui/avisos';
 import { LugarNaPilha } from './LugarNaPilha';
 import type { TelaNaPilha, Navegador } from '../ui/navegador';
 import type { ScreenState } from '../ui/ScreenState';
 import { useListeners } from './useScreenState';
+
+// The dialogs and the notice are not needed to show the first screen: their parts of the toolkit (modal,
+// focus trap, snackbar, their transitions) come in files of their own, fetched once the first screen is
+// up (preCarregarCamadas) or when the first one opens.
+const carregarDialogos = () => import('../component/Dialogo');
+const carregarAviso = () => import('./AvisoDaTela');
+const DialogoMensagem = lazy(async () => ({ default: (await carregarDialogos()).DialogoMensagem }));
+const DialogoPergunta = lazy(async () => ({ default: (await carregarDialogos()).DialogoPergunta }));
+const AvisoDaTela = lazy(async () => ({ default: (await carregarAviso()).AvisoDaTela }));
+
+/** Fetches the dialogs and the notice, so that the first of them opens at once. */
+export function preCarregarCamadas(): void {
+  void carregarDialogos();
+  void carregarAviso();
+}
 
 /** The view of a screen, given its state. */
 type VistaDaTela = ComponentType<{ readonly state: ScreenState }>;
@@ -80,36 +101,40 @@ function Camada({ navegador, tela, nivel, saindo, noTopo, Tela }: CamadaProps) {
             <Tela state={tela.state} />
           </AlturaDoAvisoProvider>
           <Aviso fila={tela.avisos} aoMedir={setAlturaDoAviso} />
-          {dialogos.map((dialogo, lugarDoDialogo) => {
-            const camada = {
-              container,
-              noTopo: noTopo && lugarDoDialogo === dialogos.length - 1,
-              aoVoltar: () => navegador.voltar(),
-            };
-            return dialogo.tipo === 'mensagem' ? (
-              <DialogoMensagem
-                key={dialogo.chave}
-                {...camada}
-                title={dialogo.title}
-                message={dialogo.message}
-                aoFechar={() => navegador.fecharDialogo(tela, dialogo, undefined)}
-              />
-            ) : (
-              <DialogoPergunta
-                key={dialogo.chave}
-                {...camada}
-                {...dialogo.request}
-                aoResponder={(valor) => navegador.fecharDialogo(tela, dialogo, valor)}
-              />
-            );
-          })}
+          {dialogos.length > 0 && (
+            <Suspense fallback={null}>
+              {dialogos.map((dialogo, lugarDoDialogo) => {
+                const camada = {
+                  container,
+                  noTopo: noTopo && lugarDoDialogo === dialogos.length - 1,
+                  aoVoltar: () => navegador.voltar(),
+                };
+                return dialogo.tipo === 'mensagem' ? (
+                  <DialogoMensagem
+                    key={dialogo.chave}
+                    {...camada}
+                    title={dialogo.title}
+                    message={dialogo.message}
+                    aoFechar={() => navegador.fecharDialogo(tela, dialogo, undefined)}
+                  />
+                ) : (
+                  <DialogoPergunta
+                    key={dialogo.chave}
+                    {...camada}
+                    {...dialogo.request}
+                    aoResponder={(valor) => navegador.fecharDialogo(tela, dialogo, valor)}
+                  />
+                );
+              })}
+            </Suspense>
+          )}
         </Box>
       </Slide>
     </LugarNaPilha.Provider>
   );
 }
 
-/** The notice of a screen, at its bottom; below the screen's dialogs. */
+/** The notice of a screen, at its bottom, below the screen's dialogs: drawn while the queue has one. */
 function Aviso({
   fila,
   aoMedir,
@@ -118,31 +143,10 @@ function Aviso({
   readonly aoMedir: (altura: number) => void;
 }) {
   useListeners(fila.listeners);
-  const aviso = fila.atual;
-  const elemento = useRef<HTMLDivElement>(null);
-  // The room it takes: its height and the gap below it (layout sizes: it may still be growing in).
-  useLayoutEffect(() => {
-    const raiz = elemento.current;
-    aoMedir(fila.aberto && raiz ? raiz.offsetHeight + parseFloat(getComputedStyle(raiz).bottom) : 0);
-  }, [fila.aberto, aviso, aoMedir]);
+  if (fila.atual === null) return null;
   return (
-    <Snackbar
-      ref={elemento}
-      open={fila.aberto}
-      message={aviso?.text}
-      action={
-        aviso && (
-          <Button
-            color="primary"
-            sx={{ minHeight: 48, textTransform: 'none' }}
-            onClick={() => fila.acionar(aviso)}
-          >
-            {aviso.actionLabel}
-          </Button>
-        )
-      }
-      sx={{ zIndex: 1200 }}
-      slotProps={{ transition: { onExited: () => fila.saiu() } }}
-    />
+    <Suspense fallback={null}>
+      <AvisoDaTela fila={fila} aoMedir={aoMedir} />
+    </Suspense>
   );
 }

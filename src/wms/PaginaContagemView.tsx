@@ -6,16 +6,20 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
-import { Campo } from '../react/campo';
+import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { Campo } from '../react/Campo';
 import { useAlturaDoAviso } from '../react/AlturaDoAviso';
 import { BarraDeTitulo } from '../react/BarraDeTitulo';
 import { useScreenState } from '../react/useScreenState';
+import { BotaoExportar } from './BotaoExportar';
 import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
+import type { CampoDeEntrada } from './entradaRetida';
 import type { _PaginaContagemState } from './paginaContagemState';
+import { RitmoDoScanner, teclaDe } from './ritmoDoScanner';
 
 const azul = '#2196F3';
 
@@ -30,61 +34,34 @@ export function PaginaContagemView({ state }: { readonly state: _PaginaContagemS
   useScreenState(state);
   return (
     <>
-      <Entrada state={state} />
-      <ListaContagemView state={state} />
-      <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
-        {`Total de Registros: ${state._contagens.length}`}
-      </Typography>
-      <BotoesFlutuantes state={state} />
+      {state.enviando && (
+        // Over the top edge of the title bar, so that nothing below it moves.
+        <LinearProgress
+          aria-label="Enviando a contagem"
+          sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}
+        />
+      )}
+      <Barra state={state} />
+      {/* The screen's content for assistive technology; laid out as the screen's column was. */}
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Entrada state={state} />
+        <ListaContagemView state={state} />
+        <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
+          {`Total de Registros: ${state._contagens.length}`}
+        </Typography>
+        <BotoesFlutuantes state={state} />
+      </Box>
     </>
   );
 }
 
-// While an entry is recorded the state holds what is typed into the product field: the input element
-// is left as it is and the edit handed over (keys, pastes and DevTools' typing all come as beforeinput).
-// A composition cannot be held (the browser does not let it be cancelled); edits other than inserting
-// text and backspace are refused while input is held.
-function reterNoProduto(state: _PaginaContagemState, evento: InputEvent): void {
-  const alvo = evento.target;
-  if (!state.produtoRetido || !evento.cancelable) return;
-  if (!(alvo instanceof HTMLInputElement) || alvo.name !== 'produto') return;
-  evento.preventDefault();
-  if (evento.inputType === 'deleteContentBackward') {
-    state.apagarProduto();
-    return;
-  }
-  // A one-line field drops the line breaks of a paste.
-  const texto = (evento.data ?? evento.dataTransfer?.getData('text/plain') ?? '').replace(/[\r\n]/g, '');
-  if (texto !== '') state.digitarProduto(texto);
-}
-
-const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContagemState }) {
-  const tema = useTheme();
-  const usuario = state.screen._logado?.usu.toUpperCase() ?? '';
-  const formulario = useRef<HTMLFormElement>(null);
-  useEffect(() => {
-    const form = formulario.current;
-    if (!form) return;
-    const reter = (evento: InputEvent) => reterNoProduto(state, evento);
-    form.addEventListener('beforeinput', reter);
-    return () => form.removeEventListener('beforeinput', reter);
-  }, [state]);
-
-  // Enter in the product field submits it (a keyboard-wedge scanner types the code and presses Enter);
-  // in the location and quantity fields it records nothing, nor does the browser's implicit submit.
-  const teclar = (evento: KeyboardEvent<HTMLFormElement>) => {
-    if (evento.key !== 'Enter' || evento.nativeEvent.isComposing) return;
-    evento.preventDefault();
-    if (evento.target instanceof HTMLInputElement && evento.target.name === 'produto') {
-      state.submeterProduto(state._codBarrasController.text);
-    }
-  };
-
+const Barra = memo(function Barra({ state }: { readonly state: _PaginaContagemState }) {
   return (
-    <>
-      <BarraDeTitulo
-        titulo="Contagem do Estoque!"
-        acoes={
+    <BarraDeTitulo
+      titulo="Contagem do Estoque!"
+      acoes={
+        <>
+          <BotaoExportar state={state} />
           <IconButton
             color="inherit"
             size="large"
@@ -94,8 +71,84 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
           >
             <DeleteSweepIcon />
           </IconButton>
-        }
-      />
+        </>
+      }
+    />
+  );
+});
+
+// While an entry is recorded the state holds what is done in the entry form: the input element is left
+// as it is and the edit handed over (keys, pastes and DevTools' typing all come as beforeinput). Text
+// typed over the whole of a field's text replaces it; other text goes to the field's end, and backspace
+// takes its last character. A composition cannot be held (the browser does not let it be cancelled);
+// other edits are refused while input is held.
+const camposRetidos: Readonly<Record<string, CampoDeEntrada>> = {
+  endereco: 'endereco',
+  qtde: 'qtde',
+  produto: 'produto',
+};
+
+function reterEdicao(state: _PaginaContagemState, evento: InputEvent): void {
+  const alvo = evento.target;
+  if (!state.entradaRetida || !evento.cancelable || !(alvo instanceof HTMLInputElement)) return;
+  const campo = camposRetidos[alvo.name];
+  if (campo === undefined) return;
+  evento.preventDefault();
+  const sobreTudo = alvo.value !== '' && alvo.selectionStart === 0 && alvo.selectionEnd === alvo.value.length;
+  if (evento.inputType.startsWith('insert')) {
+    // A one-line field drops the line breaks of a paste.
+    const texto = (evento.data ?? evento.dataTransfer?.getData('text/plain') ?? '').replace(/[\r\n]/g, '');
+    if (sobreTudo) state.editar({ tipo: 'substituir', campo, texto });
+    else if (texto !== '') state.editar({ tipo: 'texto', campo, texto });
+  } else if (sobreTudo) {
+    state.editar({ tipo: 'substituir', campo, texto: '' });
+  } else if (evento.inputType === 'deleteContentBackward') {
+    state.editar({ tipo: 'apagar', campo });
+  }
+  // What is typed next goes after this edit, not over the whole text again.
+  const fim = alvo.value.length;
+  if (alvo.selectionStart !== fim || alvo.selectionEnd !== fim) alvo.setSelectionRange(fim, fim);
+}
+
+/** Times a key of the product field; whether it is a Tab that ends a scanned code. */
+function tabDoScanner(ritmo: RitmoDoScanner, evento: KeyboardEvent<HTMLFormElement>): boolean {
+  if (!(evento.target instanceof HTMLInputElement) || evento.target.name !== 'produto') return false;
+  const tecla = teclaDe(evento.nativeEvent);
+  // The event's time is when the key reached the browser, whatever kept the page busy meanwhile.
+  return tecla !== null && ritmo.tecla(tecla, evento.nativeEvent.timeStamp);
+}
+
+const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContagemState }) {
+  const tema = useTheme();
+  const usuario = state.screen._logado?.usu.toUpperCase() ?? '';
+  const formulario = useRef<HTMLFormElement>(null);
+  const [ritmo] = useState(() => new RitmoDoScanner());
+  useEffect(() => {
+    const form = formulario.current;
+    if (!form) return;
+    const reter = (evento: InputEvent) => reterEdicao(state, evento);
+    form.addEventListener('beforeinput', reter);
+    return () => form.removeEventListener('beforeinput', reter);
+  }, [state]);
+
+  // Enter in the product field submits it (a keyboard-wedge scanner types the code and presses Enter);
+  // in the location and quantity fields it records nothing, nor does the browser's implicit submit.
+  // A scanner's Tab there submits it as Enter does and keeps the focus for the next code.
+  const teclar = (evento: KeyboardEvent<HTMLFormElement>) => {
+    if (tabDoScanner(ritmo, evento)) {
+      evento.preventDefault();
+      state.submeterProduto(state._codBarrasController.text);
+      return;
+    }
+    if (evento.key !== 'Enter' || evento.nativeEvent.isComposing) return;
+    evento.preventDefault();
+    if (evento.target instanceof HTMLInputElement && evento.target.name === 'produto') {
+      state.submeterProduto(state._codBarrasController.text);
+    }
+  };
+
+  return (
+    <>
       <Typography
         variant="body1"
         sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', pt: '8px' }}

@@ -1,7 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contagem } from '../database/Contagem';
+import { ListaContagens } from '../database/ListaContagens';
 import { Logado } from '../login/Logado';
+import { ArrayResultSet } from '../platform/database';
 import { fetchHttpClient } from '../platform/fetchHttpClient';
+import type { HttpClient } from '../platform/http';
 import { acompanhar, type ClienteAcompanhado } from '../../test-support/clienteAcompanhado';
 import {
   iniciarServidorGravador,
@@ -21,6 +24,7 @@ class Tela {
   _showDialog(title: string, message: string): void {
     this.dialogs.push({ title, message });
   }
+  _fimDoEnvio(): void {}
 }
 
 let servidor: ServidorGravador;
@@ -78,6 +82,94 @@ describe('the document sent', () => {
 
   it('cannot be built without a login record', () => {
     expect(() => montaDocumento(null, [contagem({ endProd: 'A', codBarras: 'B', qtde: 1n })])).toThrow();
+  });
+});
+
+/** The counts as the counting screen holds them: a list read from the table's rows. */
+function listaDe(contagens: readonly Contagem[]): ListaContagens {
+  const colunas = [Contagem.idColumn, Contagem.qtdeColumn, Contagem.codBarrasColumn, Contagem.endProdColumn];
+  const linhas = contagens.map((c) => [c.id, c.qtde, c.codBarras, c.endProd]);
+  return ListaContagens.dasLinhas(new ArrayResultSet(colunas, linhas));
+}
+
+/** The body the upload sent before it was written in slices: the whole document through JSON.stringify. */
+function corpoDeUmaVez(contagens: readonly Contagem[]): Buffer {
+  const contagem = contagens.map((c) => ({
+    ender: String(c.endProd),
+    produto: String(c.codBarras),
+    qtde: String(c.qtde),
+  }));
+  return Buffer.from(JSON.stringify({ reg: logado.reg, emp: logado.emp, contagem }), 'utf8');
+}
+
+// Texts that JSON escapes, or that UTF-8 writes in two to four bytes, or (lone surrogates, which a
+// count read back from SQLite never holds) that JSON.stringify writes as \u escapes.
+const textosDificeis = [
+  'Seção "B"\\2',
+  '\u0000\u0001\u001f\u007f\b\f\n\r\t',
+  '\u2028\u2029</script>',
+  '😀🇧🇷',
+  '\ud800',
+  'a\udfffb',
+  '',
+  'x'.repeat(500),
+];
+const quantidadesGrandes = [9_223_372_036_854_775_807n, -9_223_372_036_854_775_808n, 0n, null];
+
+/** `n` counts with every awkward text and quantity among them, and a few with no value at all. */
+function contagensDificeis(n: number): Contagem[] {
+  return Array.from({ length: n }, (_, i) =>
+    i % 1000 === 999
+      ? contagem({ id: BigInt(i + 1) })
+      : contagem({
+          id: BigInt(i + 1),
+          qtde: quantidadesGrandes[i % quantidadesGrandes.length],
+          codBarras: `${textosDificeis[i % textosDificeis.length]}${i}`,
+          endProd: textosDificeis[(i * 7) % textosDificeis.length],
+        }),
+  );
+}
+
+describe('a long list', () => {
+  const contagens = contagensDificeis(50_006);
+
+  it('is sent as the same bytes as the document written at once', async () => {
+    enviarDocumento(servidor.endereco(caminho), montaDocumento(logado, listaDe(contagens)), new Tela());
+    await vi.waitFor(() => expect(cliente.iniciados).toHaveLength(1), { timeout: 30_000 });
+    await cliente.esperar();
+    expect(servidor.pedidos[0]?.body.equals(corpoDeUmaVez(contagens))).toBe(true);
+    expect(teste.errors).toEqual([]);
+  });
+
+  it('lets other tasks run while it is written, and sends the list as it was when tapped', async () => {
+    let outraTarefa = false;
+    let rodouAntesDoPedido = false;
+    const real = fetchHttpClient();
+    const http: HttpClient = {
+      post(url, body) {
+        rodouAntesDoPedido = outraTarefa;
+        return real.post(url, body);
+      },
+    };
+    cliente = acompanhar(http);
+    configurarPlataformaDeTeste({ http: cliente });
+    const lista = listaDe(contagens);
+    enviarDocumento(servidor.endereco(caminho), montaDocumento(logado, lista), new Tela());
+    // A swipe while the document is being written.
+    lista.removeAt(0);
+    setTimeout(() => (outraTarefa = true), 0);
+    await vi.waitFor(() => expect(cliente.iniciados).toHaveLength(1), { timeout: 30_000 });
+    await cliente.esperar();
+    expect(rodouAntesDoPedido).toBe(true);
+    expect(servidor.pedidos[0]?.body.equals(corpoDeUmaVez(contagens))).toBe(true);
+  });
+
+  it('that cannot be posted shows "Exception!" and reports "Erro" and the failure text', async () => {
+    const tela = new Tela();
+    enviarDocumento('ftp://127.0.0.1/x', montaDocumento(logado, listaDe(contagens)), tela);
+    await vi.waitFor(() => expect(teste.errors).toHaveLength(1), { timeout: 30_000 });
+    expect(tela.dialogs).toEqual([{ title: 'Exception!', message: expect.stringMatching(/ftp:/) }]);
+    expect((teste.errors[0] as Error).message).toBe('Erro' + tela.dialogs[0]!.message);
   });
 });
 

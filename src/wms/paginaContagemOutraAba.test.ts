@@ -1,29 +1,43 @@
-// The counting screen when the database cannot be opened: another tab of the app holds it (the browser
-// back end's refusal), or any other failure. The layer here only refuses, as the real one does in a
-// second tab (the browser tests open a real second tab).
+// The counting screen when the database cannot be opened: another tab of the app holds it or this browser
+// cannot keep it (the browser back end's refusals), or any other failure. The layer here refuses while
+// `recusa` is set, as the real one does in a second tab or such a browser (the browser tests meet both),
+// and opens the real file once it is not.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Logado } from '../login/Logado';
-import { BancoEmOutraAba } from '../platform/database';
+import { DatabaseInAnotherTab, DatabaseUnavailable } from '../platform/database';
+import { nodeDatabaseLayer } from '../platform/node/databaseNode';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import {
   ConfirmAction,
   mensagemOutraAba,
+  mensagemSemBanco,
   PaginaContagem,
   type _PaginaContagemState,
 } from './paginaContagemState';
 import { ate } from '../../test-support/ate';
+import { pastaTemporaria } from '../../test-support/pastaTemporaria';
 
 let teste: PlataformaDeTeste;
-let recusa: () => Error;
+let recusa: (() => Error) | null;
+/** The documents the upload posted. */
+let enviados: string[];
 
 beforeEach(() => {
+  enviados = [];
+  const real = nodeDatabaseLayer(pastaTemporaria());
   teste = configurarPlataformaDeTeste({
     database: {
-      databaseDirectory: async () => '/quillmar',
-      join: (directory, fileName) => `${directory}/${fileName}`,
-      open: async () => {
-        throw recusa();
+      ...real,
+      open: async (path, options) => {
+        if (recusa) throw recusa();
+        return real.open(path, options);
+      },
+    },
+    http: {
+      post: async (_url, corpo) => {
+        enviados.push(corpo.kind === 'text' ? Buffer.concat(corpo.utf8).toString() : '');
+        return { status: 200, headers: new Map(), body: new Uint8Array() };
       },
     },
   });
@@ -38,20 +52,26 @@ async function abrir(): Promise<{ host: FakeScreenHost; state: _PaginaContagemSt
   return { host, state };
 }
 
+/** Product P1 at L1, the add button tapped. */
+function adicionarP1(state: _PaginaContagemState): void {
+  state._enderecoController.text = 'L1';
+  state._codBarrasController.text = 'P1';
+  state.adicionar();
+}
+
 const aviso = { title: 'Atenção!', message: mensagemOutraAba };
+const semBanco = { title: 'Atenção!', message: mensagemSemBanco };
 
 describe('another tab holds the database', () => {
   beforeEach(() => {
-    recusa = () => new BancoEmOutraAba();
+    recusa = () => new DatabaseInAnotherTab();
   });
 
   it('tells the clerk once per counting screen, however many store calls fail; each failure is reported', async () => {
     const { host, state } = await abrir();
     expect(host.dialogs).toEqual([aviso]);
 
-    state._enderecoController.text = 'L1';
-    state._codBarrasController.text = 'P1';
-    state.adicionar();
+    adicionarP1(state);
     await ate(() => teste.errors.length === 2);
     const confirmacao = state._asyncConfirmDialog();
     await ate(() => host.confirms.length === 1);
@@ -59,7 +79,7 @@ describe('another tab holds the database', () => {
     await confirmacao;
     await ate(() => teste.errors.length === 4);
     expect(host.dialogs).toEqual([aviso]);
-    expect(teste.errors.every((error) => error instanceof BancoEmOutraAba)).toBe(true);
+    expect(teste.errors.every((error) => error instanceof DatabaseInAnotherTab)).toBe(true);
 
     const outra = await abrir();
     expect(outra.host.dialogs).toEqual([aviso]);
@@ -70,8 +90,30 @@ describe('another tab holds the database', () => {
     const host = new FakeScreenHost();
     host.show(new PaginaContagem(null).createState()).unmount();
     await ate(() => teste.errors.length === 1);
-    expect(teste.errors[0]).toBeInstanceOf(BancoEmOutraAba);
+    expect(teste.errors[0]).toBeInstanceOf(DatabaseInAnotherTab);
     expect(host.dialogs).toEqual([]);
+  });
+});
+
+describe('this browser cannot keep the database', () => {
+  beforeEach(() => {
+    recusa = () => new DatabaseUnavailable();
+  });
+
+  it('says so as soon as the open has failed, once; "Enviar contagem" says it again and sends nothing', async () => {
+    const { host, state } = await abrir();
+    expect(host.dialogs).toEqual([semBanco]);
+
+    adicionarP1(state);
+    await ate(() => teste.errors.length === 2);
+    expect(host.dialogs).toEqual([semBanco]);
+
+    state.montaMapJson();
+    state.montaMapJson();
+    expect(host.dialogs).toEqual([semBanco, semBanco, semBanco]);
+    expect(state.enviando).toBe(false);
+    expect(enviados).toEqual([]);
+    expect(teste.errors.every((error) => error instanceof DatabaseUnavailable)).toBe(true);
   });
 });
 
@@ -80,4 +122,22 @@ it('any other failure to open shows nothing and goes to the error report', async
   const { host } = await abrir();
   expect(host.dialogs).toEqual([]);
   expect(teste.errors).toEqual([new Error('disk I/O error')]);
+});
+
+// Last: it opens the one store of the process, which then stays open.
+it('another tab: "Enviar contagem" says so again until the store opens, then sends the list', async () => {
+  recusa = () => new DatabaseInAnotherTab();
+  const { host, state } = await abrir();
+  state.montaMapJson();
+  expect(host.dialogs).toEqual([aviso, aviso]);
+  expect(enviados).toEqual([]);
+
+  // The other tab has been closed: the next entry opens the store.
+  recusa = null;
+  adicionarP1(state);
+  await ate(() => state._contagens.length === 1);
+  state.montaMapJson();
+  await ate(() => host.dialogs.length === 3);
+  expect(enviados).toEqual(['{"reg":"123","emp":"7","contagem":[{"ender":"L1","produto":"P1","qtde":"1"}]}']);
+  expect(host.dialogs[2]).toEqual({ title: 'Resultado do envio OK!', message: 'Nenhuma resposta!' });
 });

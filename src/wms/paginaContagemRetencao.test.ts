@@ -8,10 +8,10 @@ import { Logado } from '../login/Logado';
 import type { Database, DatabaseLayer } from '../platform/database';
 import { nodeDatabaseLayer } from '../platform/node/databaseNode';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
-import { PlatformError } from '../platform/scanner';
+import { PlatformError } from '../platform/camera/scanner';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
-import { QuantidadeInvalida } from './quantidade';
+import { lerQuantidade, QuantidadeInvalida } from './quantidade';
 import { pastaTemporaria } from '../../test-support/pastaTemporaria';
 
 /**
@@ -118,10 +118,22 @@ async function abrir(): Promise<{ host: FakeScreenHost; state: _PaginaContagemSt
   return { host, state };
 }
 
+function digitarNoProduto(state: _PaginaContagemState, texto: string): void {
+  state.editar({ tipo: 'texto', campo: 'produto', texto });
+}
+
+function apagarNoProduto(state: _PaginaContagemState): void {
+  state.editar({ tipo: 'apagar', campo: 'produto' });
+}
+
 /** What a keyboard-wedge scanner does: the code's characters, then Enter. */
 function escanear(state: _PaginaContagemState, codigo: string): void {
-  for (const caractere of codigo) state.digitarProduto(caractere);
+  for (const caractere of codigo) digitarNoProduto(state, caractere);
   state.submeterProduto(state._codBarrasController.text);
+}
+
+function campos(state: _PaginaContagemState): [string, string, string] {
+  return [state._enderecoController.text, state._qtdeController.text, state._codBarrasController.text];
 }
 
 async function tabela(): Promise<[string | null, string | null, bigint | null][]> {
@@ -148,7 +160,7 @@ describe('input typed while an entry is recorded', () => {
       ['L1', '333', 1n],
     ]);
     expect(state._codBarrasController.text).toBe('');
-    expect(state.produtoRetido).toBe(false);
+    expect(state.entradaRetida).toBe(false);
     expect(teste.errors).toEqual([]);
   });
 
@@ -167,12 +179,12 @@ describe('input typed while an entry is recorded', () => {
     const { state } = await abrir();
     state._enderecoController.text = 'L1';
     escanear(state, '111');
-    state.digitarProduto('2x');
-    state.apagarProduto();
-    state.digitarProduto('😀');
+    digitarNoProduto(state, '2x');
+    apagarNoProduto(state);
+    digitarNoProduto(state, '😀');
     await comporta.liberar(1);
     expect(state._codBarrasController.text).toBe('2😀');
-    state.apagarProduto();
+    apagarNoProduto(state);
     escanear(state, '3');
     await comporta.assentar();
     expect(await tabela()).toEqual([
@@ -181,23 +193,103 @@ describe('input typed while an entry is recorded', () => {
     ]);
   });
 
-  it('a double tap holds until its second step has failed, then applies the held code', async () => {
+  it('a double tap: the second tap is dropped, and the code held behind it entered after the first', async () => {
     const { state } = await abrir();
     state._enderecoController.text = 'L1';
     state._codBarrasController.text = '111';
     state.adicionar();
     state.adicionar();
     escanear(state, '222');
-    await comporta.liberar(1);
-    // The first step has emptied the field; the second entry is still under way.
-    expect(state._codBarrasController.text).toBe('');
-    expect(state.produtoRetido).toBe(true);
+    expect(String(state._retida)).toBe('texto produto "222"; enter');
     await comporta.assentar();
     expect(await tabela()).toEqual([
       ['L1', '111', 1n],
       ['L1', '222', 1n],
     ]);
-    expect(teste.errors.map((erro) => erro instanceof QuantidadeInvalida)).toEqual([true]);
+    expect(teste.errors).toEqual([]);
+  });
+
+  it('a location typed during a backlog of held codes is for the codes typed after it', async () => {
+    const { state } = await abrir();
+    state._enderecoController.text = 'A';
+    for (const codigo of ['1', '2', '3']) escanear(state, codigo);
+    state.editar({ tipo: 'substituir', campo: 'endereco', texto: 'B' });
+    state.editar({ tipo: 'texto', campo: 'endereco', texto: '-02' });
+    for (const codigo of ['4', '5']) escanear(state, codigo);
+    await comporta.assentar();
+    expect(await tabela()).toEqual([
+      ['A', '1', 1n],
+      ['A', '2', 1n],
+      ['A', '3', 1n],
+      ['B-02', '4', 1n],
+      ['B-02', '5', 1n],
+    ]);
+    expect(campos(state)).toEqual(['B-02', '', '']);
+  });
+
+  it.each([
+    { caso: 'over the check\'s "1"', qtde: '', editar: [{ tipo: 'texto', campo: 'qtde', texto: '7' }] },
+    {
+      caso: 'typed over the whole quantity of the entry',
+      qtde: '2',
+      editar: [{ tipo: 'substituir', campo: 'qtde', texto: '7' }],
+    },
+    {
+      caso: 'after backspacing the quantity of the entry',
+      qtde: '2',
+      editar: [
+        { tipo: 'apagar', campo: 'qtde' },
+        { tipo: 'texto', campo: 'qtde', texto: '7' },
+      ],
+    },
+  ] as const)("a quantity typed during an entry, $caso, is the next product's", async ({ qtde, editar }) => {
+    const { state } = await abrir();
+    state._enderecoController.text = 'A-01';
+    state._qtdeController.text = qtde;
+    escanear(state, '111');
+    for (const edicao of editar) state.editar(edicao);
+    await comporta.assentar();
+    expect(campos(state)).toEqual(['A-01', '7', '']);
+    digitarNoProduto(state, '222');
+    state.adicionar();
+    await comporta.assentar();
+    expect(await tabela()).toEqual([
+      ['A-01', '111', qtde === '' ? 1n : 2n],
+      ['A-01', '222', 7n],
+    ]);
+  });
+
+  it('product, quantity and an add tap during an entry make the next entry, with those fields', async () => {
+    const { state } = await abrir();
+    state._enderecoController.text = 'L1';
+    state._qtdeController.text = '2';
+    state._codBarrasController.text = 'P1';
+    state.adicionar();
+    digitarNoProduto(state, 'P2');
+    state.editar({ tipo: 'substituir', campo: 'qtde', texto: '3' });
+    state.adicionar();
+    expect(String(state._retida)).toBe('texto produto "P2"; substituir qtde "3"; adicionar');
+    await comporta.assentar();
+    expect(await tabela()).toEqual([
+      ['L1', 'P1', 2n],
+      ['L1', 'P2', 3n],
+    ]);
+  });
+
+  it('a row tapped during an entry fills the fields after it; the entry keeps its own, and no pair is doubled', async () => {
+    const { state } = await abrir();
+    state._enderecoController.text = 'B-09';
+    state._qtdeController.text = '9';
+    escanear(state, '999');
+    await comporta.assentar();
+    escanear(state, '222');
+    state._editarContagem(0);
+    await comporta.assentar();
+    expect(campos(state)).toEqual(['B-09', '9', '999']);
+    expect(await tabela()).toEqual([
+      ['B-09', '999', 9n],
+      ['B-09', '222', 1n],
+    ]);
   });
 
   it('after a step failed on its quantity, held text goes after the kept text', async () => {
@@ -205,10 +297,10 @@ describe('input typed while an entry is recorded', () => {
     state._enderecoController.text = 'L1';
     state._qtdeController.text = '1,5';
     escanear(state, '111');
-    state.digitarProduto('2');
+    digitarNoProduto(state, '2');
     await comporta.assentar();
     expect([state._qtdeController.text, state._codBarrasController.text]).toEqual(['1,5', '1112']);
-    expect(state.produtoRetido).toBe(false);
+    expect(state.entradaRetida).toBe(false);
     expect(await tabela()).toEqual([]);
     expect(teste.errors.map((erro) => erro instanceof QuantidadeInvalida)).toEqual([true]);
   });
@@ -217,13 +309,13 @@ describe('input typed while an entry is recorded', () => {
     const { state } = await abrir();
     state._enderecoController.text = 'L1';
     escanear(state, '111');
-    state.digitarProduto('2');
+    digitarNoProduto(state, '2');
     const falha = new Error('disk I/O error');
     await comporta.falhar(falha);
     expect(teste.errors).toEqual([falha]);
     expect(state._codBarrasController.text).toBe('1112');
-    expect(state.produtoRetido).toBe(false);
-    state.apagarProduto();
+    expect(state.entradaRetida).toBe(false);
+    apagarNoProduto(state);
     state.submeterProduto(state._codBarrasController.text);
     await comporta.assentar();
     expect(await tabela()).toEqual([['L1', '111', 1n]]);
@@ -284,7 +376,7 @@ describe('input typed while an entry is recorded', () => {
     state._enderecoController.text = 'L1';
     escanear(state, '111');
     escanear(state, '222');
-    state.digitarProduto('9');
+    digitarNoProduto(state, '9');
     const ler = scanPendente();
     state.initPlatformState();
     await comporta.assentar();
@@ -314,31 +406,51 @@ describe('input typed while an entry is recorded', () => {
     expect(state._codBarrasController.text).toBe('333');
   });
 
-  it('leaving the screen drops the held input; the entry under way is still stored', async () => {
+  it('leaving the screen records the codes ended by Enter, each with its own fields; text after them goes', async () => {
     const { state } = await abrir();
     state._enderecoController.text = 'L1';
     escanear(state, '111');
     escanear(state, '222');
+    state.editar({ tipo: 'substituir', campo: 'endereco', texto: 'L2' });
+    state.editar({ tipo: 'substituir', campo: 'qtde', texto: '4' });
+    escanear(state, '333');
+    digitarNoProduto(state, '44');
     state.unmount();
     await comporta.assentar();
-    expect(await tabela()).toEqual([['L1', '111', 1n]]);
-    expect(state.produtoRetido).toBe(false);
+    expect(await tabela()).toEqual([
+      ['L1', '111', 1n],
+      ['L1', '222', 1n],
+      ['L2', '333', 4n],
+    ]);
+    expect(state.entradaRetida).toBe(false);
+  });
+
+  it('leaving the screen with a dialog over it still records the held codes', async () => {
+    const { state } = await abrir();
+    state._enderecoController.text = 'L1';
+    escanear(state, '111');
+    escanear(state, '222');
+    void state._asyncConfirmDialog();
+    state.unmount();
+    await comporta.assentar();
+    expect(await tabela()).toEqual([
+      ['L1', '111', 1n],
+      ['L1', '222', 1n],
+    ]);
   });
 });
 
-// The clerk's side of a random session: what was typed, and what the table must hold for it.
+// The clerk's side of a random session: what was typed, and what the table must hold for it. It knows
+// nothing of timing: each thing done acts at once, in order, as if every entry were recorded at its tap.
 interface Modelo {
-  /** Typed into the product field since the last code was ended, as the field must show it once applied. */
-  digitado: string;
-  /** Each code ended by Enter or the add button, with the total its rows must hold. */
-  esperado: Map<string, bigint>;
-  /** A quantity typed for the next entry. */
+  /** The location field. */
+  endereco: string;
+  /** The quantity typed for the next entry; null for none (the entry counts 1). */
   qtde: bigint | null;
-  /**
-   * An entry with a typed quantity, or a double tap, is under way: changing the location would make it
-   * count 1 (and the double tap's second step too, as it reads no quantity there).
-   */
-  qtdeEmVoo: boolean;
+  /** The product field, as it must show once everything held is applied. */
+  digitado: string;
+  /** For each pair (location and code) ended by Enter or an add tap, the total its row must hold. */
+  esperado: Map<string, bigint>;
   /** Nothing submitted since every answer arrived. */
   quieto: boolean;
   /** The list shown holds every write issued (so a swiped row is the stored one). */
@@ -348,11 +460,9 @@ interface Modelo {
    * once, but the earlier reload then shows the table as it was before that later delete.
    */
   remocaoEmVoo: boolean;
-  /** The row swiped last, while no lookup since could have emptied the undo slot. */
-  removida: { codBarras: string; qtde: bigint } | null;
+  /** The row swiped last, while its "Desfazer" has not been tapped. */
+  removida: { endProd: string; codBarras: string; qtde: bigint } | null;
   dialogo: boolean;
-  /** Second taps of double taps, each failing on the quantity the first emptied. */
-  falhas: number;
 }
 
 interface Real {
@@ -363,16 +473,20 @@ interface Real {
 
 type Comando = fc.AsyncCommand<Modelo, Real>;
 
-function terminarCodigo(m: Modelo): boolean {
-  if (m.digitado === '') return false;
-  m.esperado.set(m.digitado, (m.esperado.get(m.digitado) ?? 0n) + (m.qtde ?? 1n));
-  if (m.qtde !== null) m.qtdeEmVoo = true;
+const par = (endProd: string, codBarras: string) => JSON.stringify([endProd, codBarras]);
+
+function somar(m: Modelo, chave: string, qtde: bigint): void {
+  m.esperado.set(chave, (m.esperado.get(chave) ?? 0n) + qtde);
+}
+
+/** Enter or an add tap: the fields as the clerk left them make one entry, and the next starts empty. */
+function submeter(m: Modelo): void {
+  if (m.digitado === '') return;
+  somar(m, par(m.endereco, m.digitado), m.qtde ?? 1n);
   m.digitado = '';
   m.qtde = null;
   m.quieto = false;
   m.listaFiel = false;
-  m.removida = null;
-  return true;
 }
 
 const comando = (
@@ -389,18 +503,19 @@ const comando = (
 });
 
 const semDialogo = (m: Modelo) => !m.dialogo;
-const caracteres = fc.string({ unit: fc.constantFrom('1', '2', 'A'), minLength: 1, maxLength: 3 });
+// Few codes, so that a pair comes again often: after its swipe, its undo, or in another location.
+const caracteres = fc.string({ unit: fc.constantFrom('1', 'A'), minLength: 1, maxLength: 2 });
 
 const digitar = caracteres.map((texto) =>
   comando(`type ${JSON.stringify(texto)}`, semDialogo, (m, r) => {
-    r.state.digitarProduto(texto);
+    digitarNoProduto(r.state, texto);
     m.digitado += texto;
   }),
 );
 const enter = fc.constant(
   comando('Enter', semDialogo, (m, r) => {
     r.state.submeterProduto(r.state._codBarrasController.text);
-    terminarCodigo(m);
+    submeter(m);
   }),
 );
 
@@ -413,24 +528,16 @@ const comandos = [
   enter,
   fc.constant(
     comando('backspace', semDialogo, (m, r) => {
-      r.state.apagarProduto();
-      m.digitado = m.digitado.slice(0, -1);
+      apagarNoProduto(r.state);
+      m.digitado = m.digitado.replace(/[\s\S]$/u, '');
     }),
   ),
   fc.boolean().map((duas) =>
-    comando(
-      duas ? 'double tap on add' : 'tap on add',
-      (m) => m.quieto && !m.dialogo,
-      (m, r) => {
-        r.state.adicionar();
-        if (duas) r.state.adicionar();
-        if (terminarCodigo(m) && duas) {
-          m.falhas++;
-          // Moved to another location, both steps of a double tap would each count one there.
-          m.qtdeEmVoo = true;
-        }
-      },
-    ),
+    comando(duas ? 'double tap on add' : 'tap on add', semDialogo, (m, r) => {
+      r.state.adicionar();
+      if (duas) r.state.adicionar();
+      submeter(m);
+    }),
   ),
   fc.nat(4).map((n) =>
     comando(
@@ -447,46 +554,36 @@ const comandos = [
         await comporta.assentar();
         m.listaFiel = true;
         m.remocaoEmVoo = false;
-        m.qtdeEmVoo = false;
         if (m.dialogo) return;
         m.quieto = true;
-        expect(r.state.produtoRetido).toBe(false);
-        expect(r.state._codBarrasController.text).toBe(m.digitado);
+        expect(r.state.entradaRetida).toBe(false);
+        conferirCampos(m, r.state);
       },
     ),
   ),
   fc.constantFrom('L1', 'L2', 'l1').map((endereco) =>
-    comando(
-      `location ${endereco}`,
-      (m) => !m.dialogo && !m.qtdeEmVoo,
-      (_, r) => {
-        r.state._enderecoController.text = endereco;
-      },
-    ),
+    comando(`location ${endereco}`, semDialogo, (m, r) => {
+      r.state.editar({ tipo: 'substituir', campo: 'endereco', texto: endereco });
+      m.endereco = endereco;
+    }),
   ),
-  fc.constantFrom(['3', 3n], ['-2', -2n], [' 0x10 ', 16n]).map(([texto, valor]) =>
-    comando(
-      `quantity ${JSON.stringify(texto)}`,
-      (m) => m.quieto && !m.dialogo,
-      (m, r) => {
-        r.state._qtdeController.text = texto;
-        m.qtde = valor;
-      },
-    ),
+  fc.constantFrom(['3', 3n], ['-2', -2n], [' 0x10 ', 16n], ['', null] as const).map(([texto, valor]) =>
+    comando(`quantity ${JSON.stringify(texto)}`, semDialogo, (m, r) => {
+      r.state.editar({ tipo: 'substituir', campo: 'qtde', texto });
+      m.qtde = valor;
+    }),
   ),
   fc.nat(20).map((i) =>
-    comando(
-      `tap on row ${i}`,
-      (m) => m.quieto && m.listaFiel && !m.dialogo,
-      (m, r) => {
-        const n = r.state._contagens.length;
-        if (n === 0) return;
-        const linha = r.state._contagens.at(i % n);
-        r.state._editarContagem(i % n);
-        m.digitado = linha.codBarras ?? '';
-        m.qtde = linha.qtde;
-      },
-    ),
+    comando(`tap on row ${i}`, semDialogo, (m, r) => {
+      const n = r.state._contagens.length;
+      if (n === 0) return;
+      // The row as shown: its quantity may be behind the table's, and is what an add then adds.
+      const linha = r.state._contagens.at(i % n);
+      r.state._editarContagem(i % n);
+      m.endereco = linha.endProd ?? '';
+      m.qtde = linha.qtde;
+      m.digitado = linha.codBarras ?? '';
+    }),
   ),
   fc.nat(20).map((i) =>
     comando(
@@ -497,9 +594,13 @@ const comandos = [
         if (n === 0) return;
         const linha = r.state._contagens.at(i % n);
         r.state._aoDispensarLinha(i % n);
-        const codBarras = linha.codBarras ?? '';
-        m.esperado.set(codBarras, (m.esperado.get(codBarras) ?? 0n) - (linha.qtde ?? 0n));
-        m.removida = { codBarras, qtde: linha.qtde ?? 0n };
+        const removida = {
+          endProd: linha.endProd ?? '',
+          codBarras: linha.codBarras ?? '',
+          qtde: linha.qtde ?? 0n,
+        };
+        somar(m, par(removida.endProd, removida.codBarras), -removida.qtde);
+        m.removida = removida;
         if (m.remocaoEmVoo) m.listaFiel = false;
         m.remocaoEmVoo = true;
       },
@@ -510,12 +611,18 @@ const comandos = [
       '"Desfazer"',
       (m) => m.removida !== null && !m.dialogo,
       (m, r) => {
+        // Tapped during an entry, the undo waits for that entry alone and runs before the input held
+        // behind it, which its repaint step therefore leaves alone.
+        const retida = r.state.entradaRetida;
         r.host.notices.at(-1)!.onAction();
-        const { codBarras, qtde } = m.removida!;
-        m.esperado.set(codBarras, (m.esperado.get(codBarras) ?? 0n) + qtde);
+        const { endProd, codBarras, qtde } = m.removida!;
+        somar(m, par(endProd, codBarras), qtde);
         m.removida = null;
-        m.digitado = '';
-        m.qtde = null;
+        if (!retida) {
+          m.digitado = '';
+          m.qtde = null;
+        }
+        m.quieto = false;
         m.listaFiel = false;
       },
     ),
@@ -550,50 +657,65 @@ const comandos = [
   ),
 ];
 
-describe('a random session of scans, taps, answers arriving late, removals and clearing', () => {
-  it('stores each code ended by Enter once with its quantity; nothing run together; list = table', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.commands(comandos, { maxCommands: 60, size: 'max' }), async (sequencia) => {
-        comporta.fechada = false;
-        await store().limparTabela();
-        teste.errors.length = 0;
-        const { host, state } = await abrir();
-        state._enderecoController.text = 'L1';
-        const modelo: Modelo = {
-          digitado: '',
-          esperado: new Map(),
-          qtde: null,
-          qtdeEmVoo: false,
-          quieto: true,
-          listaFiel: true,
-          remocaoEmVoo: false,
-          removida: null,
-          dialogo: false,
-          falhas: 0,
-        };
-        const real: Real = { state, host, pergunta: null };
-        await fc.asyncModelRun(() => ({ model: modelo, real }), sequencia);
+/** The fields read as the model says; a quantity of none may read "" or the check's "1". */
+function conferirCampos(m: Modelo, state: _PaginaContagemState): void {
+  const [endereco, qtde, produto] = campos(state);
+  expect([endereco, produto]).toEqual([m.endereco, m.digitado]);
+  if (m.qtde === null) expect(['', '1']).toContain(qtde);
+  else expect(lerQuantidade(qtde)).toBe(m.qtde);
+}
 
-        if (modelo.dialogo) {
-          host.confirms.at(-1)!.answer(ConfirmAction.NAO);
-          await real.pergunta;
-        }
-        await comporta.assentar();
-        state.unmount();
-        const linhas = await comporta.linhas();
-        const totais = new Map<string, bigint>();
-        for (const { codBarras, qtde } of linhas) {
-          expect(modelo.esperado.has(codBarras ?? '')).toBe(true);
-          totais.set(codBarras ?? '', (totais.get(codBarras ?? '') ?? 0n) + (qtde ?? 0n));
-        }
-        for (const [codigo, total] of modelo.esperado) expect(totais.get(codigo) ?? 0n).toBe(total);
-        expect([...state._contagens]).toEqual(linhas);
-        expect(state._codBarrasController.text).toBe(modelo.digitado);
-        expect(teste.errors.length).toBe(modelo.falhas);
-        expect(teste.errors.every((erro) => erro instanceof QuantidadeInvalida)).toBe(true);
-      }),
-      { numRuns: 300 },
-    );
-    // About 1.5 s here; a loaded machine may need more than Vitest's default 5 s.
-  }, 60_000);
+describe('a random session of scans, edits, taps, answers arriving late, removals, undos and clearing', () => {
+  // QUILLMAR_RETENCAO_EXECUCOES=3000 for a long search after a change to the held input.
+  const execucoes = Number(process.env.QUILLMAR_RETENCAO_EXECUCOES ?? 300);
+
+  it(
+    'stores each entry once at its own location with its own quantity; no pair twice; list = table',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.commands(comandos, { maxCommands: 60, size: 'max' }), async (sequencia) => {
+          comporta.fechada = false;
+          await store().limparTabela();
+          teste.errors.length = 0;
+          const { host, state } = await abrir();
+          state._enderecoController.text = 'L1';
+          const modelo: Modelo = {
+            endereco: 'L1',
+            qtde: null,
+            digitado: '',
+            esperado: new Map(),
+            quieto: true,
+            listaFiel: true,
+            remocaoEmVoo: false,
+            removida: null,
+            dialogo: false,
+          };
+          const real: Real = { state, host, pergunta: null };
+          await fc.asyncModelRun(() => ({ model: modelo, real }), sequencia);
+
+          if (modelo.dialogo) {
+            host.confirms.at(-1)!.answer(ConfirmAction.NAO);
+            await real.pergunta;
+          }
+          await comporta.assentar();
+          state.unmount();
+          const linhas = await comporta.linhas();
+          const totais = new Map<string, bigint>();
+          for (const { endProd, codBarras, qtde } of linhas) {
+            const chave = par(endProd ?? '', codBarras ?? '');
+            expect(totais.has(chave), `two rows for ${chave}`).toBe(false);
+            expect(modelo.esperado.has(chave), `a row for ${chave}, never entered`).toBe(true);
+            totais.set(chave, qtde ?? 0n);
+          }
+          for (const [chave, total] of modelo.esperado) expect(totais.get(chave) ?? 0n, chave).toBe(total);
+          expect([...state._contagens]).toEqual(linhas);
+          conferirCampos(modelo, state);
+          expect(teste.errors).toEqual([]);
+        }),
+        { numRuns: execucoes },
+      );
+      // About 2 s here for 300 runs; a loaded machine may need far more than Vitest's default 5 s.
+    },
+    Math.max(60_000, execucoes * 1_000),
+  );
 });

@@ -3,7 +3,7 @@ import { Contagem } from '../database/Contagem';
 import { ContagemControle } from '../database/ContagemControle';
 import { Logado } from '../login/Logado';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
-import { PlatformError, type ScanSettings } from '../platform/scanner';
+import { PlatformError, type ScanSettings } from '../platform/camera/scanner';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 import { maximoInt64, QuantidadeInvalida } from './quantidade';
@@ -124,7 +124,6 @@ describe('first show', () => {
     state.adicionar();
     state.adicionar();
     state.unmount();
-    expect(await erroRelatado()).toBeInstanceOf(QuantidadeInvalida);
     await assentar();
     expect(semId(await tabela())).toEqual([{ endProd: 'L1', codBarras: 'P1', qtde: 5n }]);
   });
@@ -210,12 +209,11 @@ describe('recording an entry', () => {
     ]);
   });
 
-  it('a double tap stores one entry: the second step finds the quantity emptied', async () => {
+  it('a double tap stores one entry: the second tap, with nothing typed since the first, is dropped', async () => {
     const { state } = await abrir();
     preencher(state, 'L1', '5', 'P1');
     state.adicionar();
     state.adicionar();
-    expect(await erroRelatado()).toBeInstanceOf(QuantidadeInvalida);
     await assentar();
     expect(semId(await tabela())).toEqual([{ endProd: 'L1', codBarras: 'P1', qtde: 5n }]);
     expect(teste.sinais).toEqual(['vibrate']);
@@ -233,22 +231,20 @@ describe('recording an entry', () => {
     expect(semId(await tabela())).toEqual([{ endProd: 'L1', codBarras: 'P1', qtde: 12n }]);
   });
 
-  it('a location changed during a lookup that finds a count inserts 1 of the found product there', async () => {
+  it('a location typed during a lookup is for the next entry: the entry stays at its own location', async () => {
     await guardar({ endProd: 'L1', codBarras: 'P1', qtde: 4n });
     const { state } = await abrir();
     preencher(state, 'L1', '7', 'P1');
     const antes = state._contagens;
     state.adicionar();
-    state._enderecoController.text = 'L2';
-    state._codBarrasController.text = 'OUTRO';
+    state.editar({ tipo: 'substituir', campo: 'endereco', texto: 'L2' });
+    state.editar({ tipo: 'texto', campo: 'produto', texto: 'OUTRO' });
     await ate(() => state._contagens !== antes);
-    expect(semId(await tabela())).toEqual([
-      { endProd: 'L1', codBarras: 'P1', qtde: 4n },
-      { endProd: 'L2', codBarras: 'P1', qtde: 1n },
-    ]);
+    expect(semId(await tabela())).toEqual([{ endProd: 'L1', codBarras: 'P1', qtde: 11n }]);
+    expect(campos(state)).toEqual(['L2', '', 'OUTRO']);
   });
 
-  it('each stored entry vibrates once: a new pair, the same pair again, a location changed during its lookup', async () => {
+  it('each stored entry vibrates once: a new pair, the same pair again, one with a location typed during it', async () => {
     const { state } = await abrir();
     await entrar(state, 'L1', '5', 'P1');
     expect(teste.sinais).toEqual(['vibrate']);
@@ -257,13 +253,10 @@ describe('recording an entry', () => {
     preencher(state, 'L1', '7', 'P1');
     const antes = state._contagens;
     state.adicionar();
-    state._enderecoController.text = 'L2';
+    state.editar({ tipo: 'substituir', campo: 'endereco', texto: 'L2' });
     await ate(() => state._contagens !== antes);
     expect(teste.sinais).toEqual(['vibrate', 'vibrate', 'vibrate']);
-    expect(semId(await tabela())).toEqual([
-      { endProd: 'L1', codBarras: 'P1', qtde: 8n },
-      { endProd: 'L2', codBarras: 'P1', qtde: 1n },
-    ]);
+    expect(semId(await tabela())).toEqual([{ endProd: 'L1', codBarras: 'P1', qtde: 15n }]);
   });
 
   const recusada = [expect.objectContaining({ message: 'disco cheio' })];
@@ -409,14 +402,53 @@ describe('removal, undo and clearing', () => {
     expect(await tabela()).toEqual(restaurada);
   });
 
-  it('a lookup that finds a count empties the slot, so a later "Desfazer" restores nothing', async () => {
-    const { b, state, host } = await comDuas();
+  it('a lookup that finds a count empties the slot; "Desfazer" still puts its notice\'s count back', async () => {
+    const { a, b, state, host } = await comDuas();
     state._aoDispensarLinha(0);
     await entrar(state, 'L2', '1', 'B');
     expect(state._contagemRemovida).toBeNull();
-    host.notices[0]!.onAction();
-    await assentar();
-    expect(await tabela()).toEqual([{ id: b.id, endProd: 'L2', codBarras: 'B', qtde: 5n }]);
+    await desfazer(state, host, 0);
+    expect(await tabela()).toEqual([
+      { id: a.id, endProd: 'L1', codBarras: 'A', qtde: 3n },
+      { id: b.id, endProd: 'L2', codBarras: 'B', qtde: 5n },
+    ]);
+  });
+
+  it('"Desfazer" after an insert took the identifier puts the count back under a new one', async () => {
+    const { a, b, state, host } = await comDuas();
+    state._aoDispensarLinha(1);
+    await entrar(state, 'L3', '2', 'C');
+    expect(await tabela()).toContainEqual({ id: b.id, endProd: 'L3', codBarras: 'C', qtde: 2n });
+    await desfazer(state, host, 0);
+    expect(await tabela()).toEqual([
+      { id: a.id, endProd: 'L1', codBarras: 'A', qtde: 3n },
+      { id: b.id, endProd: 'L3', codBarras: 'C', qtde: 2n },
+      { id: b.id! + 1n, endProd: 'L2', codBarras: 'B', qtde: 4n },
+    ]);
+  });
+
+  it.each([
+    ['entered again before the tap', false],
+    ['entered during the tap, its entry still under way', true],
+  ])('"Desfazer" of a pair %s adds the count to that pair\'s row', async (_, duranteAEntrada) => {
+    const { a, state, host } = await comDuas();
+    state._aoDispensarLinha(0);
+    if (duranteAEntrada) {
+      preencher(state, 'L1', '2', 'A');
+      state.adicionar();
+      host.notices[0]!.onAction();
+      await ate(() => !state.entradaRetida);
+      await assentar();
+    } else {
+      await entrar(state, 'L1', '2', 'A');
+      await desfazer(state, host, 0);
+    }
+    expect(semId(await tabela())).toEqual([
+      { endProd: 'L2', codBarras: 'B', qtde: 4n },
+      { endProd: 'L1', codBarras: 'A', qtde: 5n },
+    ]);
+    expect((await tabela()).map((c) => c.id)).not.toContain(a.id);
+    expect(semId([...state._contagens])).toEqual(semId(await tabela()));
   });
 
   it('a lookup that finds nothing records a plain new entry and leaves the slot for "Desfazer"', async () => {

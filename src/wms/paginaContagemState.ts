@@ -2,14 +2,22 @@ import { Contagem } from '../database/Contagem';
 import { ContagemControle } from '../database/ContagemControle';
 import { ListaContagens } from '../database/ListaContagens';
 import type { Logado } from '../login/Logado';
-import { BancoEmOutraAba } from '../platform/database';
+import { DatabaseFull, DatabaseInAnotherTab, DatabaseUnavailable } from '../platform/database';
 import { plataforma, semEsperar } from '../platform/plataforma';
-import { PlatformError } from '../platform/scanner';
+import { PlatformError } from '../platform/camera/scanner';
 import { FormKey } from '../ui/FormKey';
 import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
 import { TextController } from '../ui/TextController';
+import {
+  aplicarEdicao,
+  FilaRetida,
+  type CampoDeEntrada,
+  type Edicao,
+  type EntradaRetida,
+} from './entradaRetida';
 import { enviarDocumento, montaDocumento, type DocumentoEnvio } from './envioContagem';
+import { arquivoDaExportacao, type FormatoDeExportacao } from './exportacao';
 import { lerQuantidade, somarQuantidades } from './quantidade';
 
 /** The counting screen, pushed with the login record. */
@@ -23,6 +31,18 @@ export class PaginaContagem implements Screen {
 
 export const mensagemOutraAba =
   'O Quillmar já está aberto em outra aba ou janela. Feche-a e abra a contagem novamente.';
+export const mensagemSemBanco =
+  'Este navegador não consegue guardar as contagens neste aparelho: nada será gravado. Abra o Quillmar em outro navegador, como o Chrome.';
+export const mensagemSemEspaco =
+  'Falta espaço no aparelho: as contagens não estão sendo gravadas. Libere espaço e registre de novo as que não aparecem na lista.';
+
+/** What the clerk is told of a store failure, or null for one that is only reported. */
+function avisoDoBanco(error: unknown): string | null {
+  if (error instanceof DatabaseInAnotherTab) return mensagemOutraAba;
+  if (error instanceof DatabaseUnavailable) return mensagemSemBanco;
+  if (error instanceof DatabaseFull) return mensagemSemEspaco;
+  return null;
+}
 
 /** The answer of the clear-all confirmation. */
 export enum ConfirmAction {
@@ -30,8 +50,12 @@ export enum ConfirmAction {
   SIM = 'SIM',
 }
 
-/** Input of the product field held while an entry is recorded: an edit of its text, or its Enter. */
-type Retida = ((texto: string) => string) | 'Enter';
+/** The fields of one submit, with which its entry is recorded. */
+interface Lancamento {
+  readonly codBarras: string;
+  readonly endProd: string;
+  readonly qtde: string;
+}
 
 export class _PaginaContagemState extends ScreenState {
   readonly _formKey = new FormKey();
@@ -45,14 +69,24 @@ export class _PaginaContagemState extends ScreenState {
   _contagemAtual: Contagem | null = null;
   /** The undo slot: the count last removed by a swipe. */
   _contagemRemovida: Contagem | null = null;
-  /** Whether this screen has told the clerk that another tab holds the database. */
-  private _avisouOutraAba = false;
-  /** Entries submitted whose recording step has not ended yet. */
+  /** The store failures this screen has told the clerk of, by message: each is told once. */
+  private readonly _avisosDoBanco = new Set<string>();
+  /** Why the store refused to open for this screen, until a reload has read the list. */
+  private _recusaDoBanco: string | null = null;
+  /** Uploads tapped whose answer or failure has not come yet. */
+  private _enviosEmCurso = 0;
+  /** Entries submitted, and undos tapped, whose recording step has not ended yet. */
   private _entradasEmCurso = 0;
   /** Dialogs and the camera view over the screen: held input waits until they have closed. */
-  private _sobrepostos = 0;
-  /** Input of the product field not yet applied, in the order it was typed. */
-  private _retidas: Retida[] = [];
+  private _coberturas = 0;
+  /** What the clerk did in the entry form while an entry was under way, not yet applied. */
+  readonly _retida = new FilaRetida();
+  /** Counts whose "Desfazer" was tapped, to put back as soon as no entry is under way. */
+  private _restauracoes: Contagem[] = [];
+  /** Counts put back by "Desfazer": each is put back once. */
+  private readonly _restauradas = new WeakSet<Contagem>();
+  /** Lets go of the screen kept on while this screen is shown. */
+  private _soltarTela: (() => void) | null = null;
 
   constructor(readonly screen: PaginaContagem) {
     super();
@@ -72,195 +106,224 @@ export class _PaginaContagemState extends ScreenState {
     if (!this.screen._logado) plataforma().log('login nao realizado na pagina de contagem!');
     this._listaContagem();
     plataforma().scanner.preparar();
+    this._soltarTela = plataforma().telaAcesa.manter();
   }
 
-  /** Leaving the screen drops the held input, as it drops the fields. */
+  /**
+   * Leaving the screen drops what was typed and not yet entered, as it drops the fields, and lets the
+   * screen dim again; codes ended by Enter or an add tap while an entry was under way are still recorded,
+   * each with its own fields.
+   */
   override unmount(): void {
-    this._retidas = [];
+    this._retida.aoSair();
+    this._soltarTela?.();
     super.unmount();
+    // A dialog over the screen no longer holds them back.
+    this._aplicarRetida();
+  }
+
+  /**
+   * Whether what the clerk does in the entry form is held rather than applied: from an entry's submit
+   * until its recording step has ended, and until what was held meanwhile has been applied. So each entry
+   * is recorded with the fields of its own submit, and what is typed for the next one is not emptied by
+   * the step under way.
+   */
+  get entradaRetida(): boolean {
+    return this._entradasEmCurso > 0 || !this._retida.vazia || this._restauracoes.length > 0;
   }
 
   /** The add button. */
   adicionar(): void {
-    if (this._formKey.validate()) {
-      this._consultaProduto(this._codBarrasController.text, this._enderecoController.text);
-    }
+    if (this.entradaRetida) this._retida.reter({ tipo: 'adicionar' });
+    else this._submeter(this._codBarrasController.text);
   }
 
-  /**
-   * Whether input of the product field is held rather than applied: while an entry is recorded, and
-   * until what was held meanwhile has been applied. The recording step reads the fields when the lookup
-   * answers; a scanner that had begun the next code by then would have it stored run into this one.
-   */
-  get produtoRetido(): boolean {
-    return this._entradasEmCurso > 0 || this._retidas.length > 0;
-  }
-
-  /** Text typed or pasted into the product field, at its end. */
-  digitarProduto(texto: string): void {
-    this._editarProduto((atual) => atual + texto);
-  }
-
-  /** The product field's backspace: its last character goes. */
-  apagarProduto(): void {
-    this._editarProduto((atual) => atual.replace(/[\s\S]$/u, ''));
-  }
-
-  /**
-   * The product field's submit key, with the submitted text as the product code. While input is held
-   * the key is held too, unless nothing was typed since the last one: the same code entered twice.
-   */
+  /** The product field's submit key, with the submitted text as the product code. */
   submeterProduto(texto: string): void {
-    if (!this.produtoRetido) this._submeter(texto);
-    else if (this._retidas.at(-1) instanceof Function) this._retidas.push('Enter');
+    if (this.entradaRetida) this._retida.reter({ tipo: 'enter' });
+    else this._submeter(texto);
+  }
+
+  /** An edit the clerk made in one of the three fields. */
+  editar(edicao: Edicao): void {
+    if (this.entradaRetida) this._retida.reter(edicao);
+    else this._aplicarEdicao(edicao);
+  }
+
+  private _aplicarEdicao(edicao: Edicao): void {
+    const controller = this._controllerDe(edicao.campo);
+    controller.text = aplicarEdicao(controller.text, edicao);
+  }
+
+  private _controllerDe(campo: CampoDeEntrada): TextController {
+    if (campo === 'endereco') return this._enderecoController;
+    return campo === 'qtde' ? this._qtdeController : this._codBarrasController;
   }
 
   private _submeter(texto: string): void {
     if (this._formKey.validate()) this._consultaProduto(texto, this._enderecoController.text);
   }
 
-  private _editarProduto(edicao: (texto: string) => string): void {
-    if (!this.produtoRetido) {
-      this._codBarrasController.text = edicao(this._codBarrasController.text);
-      return;
-    }
-    // Edits in a row are applied as one, so a long burst writes the field once per code.
-    const anterior = this._retidas.at(-1);
-    if (anterior instanceof Function) this._retidas[this._retidas.length - 1] = (t) => edicao(anterior(t));
-    else this._retidas.push(edicao);
-  }
-
   /**
-   * Applies the held input as if typed now, with nothing over the screen and no entry under way: text
-   * into the product field as the last step left it, each Enter submitting as the key does. An Enter
-   * that starts an entry holds the rest again.
+   * Applies the held input as if done now, once no entry is under way and nothing is over the screen: the
+   * undos tapped meanwhile first, then each entry in turn (an Enter or add tap submitting the fields as the
+   * entries before it left them). A submit that starts an entry holds the rest again.
    */
-  private _aplicarRetidas(): void {
-    while (this._entradasEmCurso === 0 && this._sobrepostos === 0) {
-      const retida = this._retidas.shift();
-      if (retida === undefined) return;
-      if (retida === 'Enter') this._submeter(this._codBarrasController.text);
-      else this._codBarrasController.text = retida(this._codBarrasController.text);
+  private _aplicarRetida(): void {
+    while (this._entradasEmCurso === 0) {
+      const removida = this._restauracoes.shift();
+      if (removida) {
+        this._restaurar(removida);
+        continue;
+      }
+      if (this._coberturas > 0 && this.mounted) return;
+      const entrada = this._retida.tirar();
+      if (!entrada) return;
+      this._aplicar(entrada);
     }
   }
 
+  private _aplicar(entrada: EntradaRetida): void {
+    switch (entrada.tipo) {
+      case 'enter':
+      case 'adicionar':
+        this._submeter(this._codBarrasController.text);
+        return;
+      case 'codigoLido':
+        this._codBarrasController.text = entrada.texto;
+        return;
+      case 'linha':
+        this._escreverLinha(entrada);
+        return;
+      case 'envio':
+        // The table the entries before it left, read after their writes; no table, no upload.
+        this._listaContagem(
+          (lista) => this._enviar(lista),
+          () => this._fimDoEnvio(),
+        );
+        return;
+      default:
+        this._aplicarEdicao(entrada);
+    }
+  }
+
+  /** A state change, repainted while the screen is shown. */
+  private _mudar(mudanca: () => void): void {
+    if (this.mounted) this.setState(mudanca);
+    else mudanca();
+  }
+
   /**
-   * Lets a store operation run on; its failure goes to the error report. An open refused because another
-   * tab holds the database would otherwise leave an empty list that looks like lost counts, so the first
-   * such failure of this screen is also shown.
+   * Lets a store operation run on; its failure goes to the error report. A store that cannot open (another
+   * tab holds it, or this browser cannot keep it) would otherwise leave an empty list that looks like lost
+   * counts, and a full one entries that vanish, so the first such failure of each kind is also shown.
    */
   private _semEsperarBanco(operacao: Promise<unknown>): void {
     semEsperar(
       operacao.catch((error: unknown) => {
-        if (error instanceof BancoEmOutraAba && this.mounted && !this._avisouOutraAba) {
-          this._avisouOutraAba = true;
-          this._showDialog('Atenção!', mensagemOutraAba);
+        const aviso = avisoDoBanco(error);
+        if (aviso !== null && this.mounted) {
+          if (!(error instanceof DatabaseFull)) this._recusaDoBanco = aviso;
+          if (!this._avisosDoBanco.has(aviso)) {
+            this._avisosDoBanco.add(aviso);
+            this._showDialog('Atenção!', aviso);
+          }
         }
         throw error;
       }),
     );
   }
 
-  _listaContagem(): void {
+  /** Reads the list again and shows it; `aoLer` then has it too, `aoFalhar` is told when it could not. */
+  _listaContagem(aoLer?: (lista: ListaContagens) => void, aoFalhar?: () => void): void {
     this._semEsperarBanco(
-      this._contagemControle.consultar().then((lista) => {
-        if (!this.mounted) return;
-        this.setState(() => {
-          this._contagens = lista;
-        });
-      }),
-    );
-  }
-
-  _consultaProduto(codBarras: string, endProd: string): void {
-    this._entradasEmCurso++;
-    // The answer is recorded even when the screen has been left meanwhile: the entry was tapped.
-    this._semEsperarBanco(
-      this._contagemControle.consultarCodProduto(codBarras, endProd).then(
-        (encontrada) => {
-          try {
-            if (encontrada) {
-              this._contagemAtual = encontrada;
-              this._contagemRemovida = null;
-            }
-            this._gravarContagem();
-          } finally {
-            this._fimDaEntrada();
-          }
+      this._contagemControle.consultar().then(
+        (lista) => {
+          if (!this.mounted) return;
+          this.setState(() => {
+            this._contagens = lista;
+            this._recusaDoBanco = null;
+          });
+          aoLer?.(lista);
         },
         (error: unknown) => {
-          this._fimDaEntrada();
+          aoFalhar?.();
           throw error;
         },
       ),
     );
   }
 
-  /** An entry's recording step has ended, stored or failed (or its lookup failed). */
-  private _fimDaEntrada(): void {
-    this._entradasEmCurso--;
-    this._aplicarRetidas();
-  }
-
-  /**
-   * The recording step: records the entry fields as they are now, or, for the undo, inserts the removed
-   * count again under its own id. A quantity that does not read throws before anything is stored.
-   */
-  _gravarContagem(removida?: Contagem): void {
-    const atual = (this._contagemAtual ??= new Contagem());
-    if (removida) {
-      this._semEsperarBanco(this._contagemControle.salvar(removida));
-    } else {
-      try {
-        this._gravarEntrada(atual);
-      } catch (error) {
-        // A found count left here would make the next new pair overwrite that other product's row.
-        this._contagemAtual = new Contagem();
-        throw error;
+  _consultaProduto(codBarras: string, endProd: string): void {
+    // Recorded with the fields of this submit: what the clerk does until the step has ended is held.
+    const lancamento: Lancamento = { codBarras, endProd, qtde: this._qtdeController.text };
+    // The answer is recorded even when the screen has been left meanwhile: the entry was tapped.
+    this._emCurso(this._contagemControle.consultarCodProduto(codBarras, endProd), (encontrada) => {
+      if (encontrada) {
+        this._contagemAtual = encontrada;
+        this._contagemRemovida = null;
       }
-    }
-    const limparEntrada = () => {
-      this._contagemAtual = new Contagem();
-      this._qtdeController.text = '';
-      this._codBarrasController.text = '';
-    };
-    // A screen left meanwhile still has its entry put behind it, so the second answer of a double
-    // tap finds the quantity empty as on screen; it is only not repainted or reloaded.
-    if (!this.mounted) {
-      limparEntrada();
-      return;
-    }
-    this.setState(() => {
-      // The reload first: emptying the fields has React repaint them before the next queued task, and
-      // the reload's request should reach the worker before that repaint, not after it.
-      this._listaContagem();
-      limparEntrada();
+      this._gravarContagem(lancamento);
     });
   }
 
-  private _gravarEntrada(atual: Contagem): void {
-    const endereco = this._enderecoController.text;
+  /** A read and the recording step its answer starts; input is held until the step has ended. */
+  private _emCurso<T>(leitura: Promise<T>, gravar: (lido: T) => void): void {
+    this._entradasEmCurso++;
+    this._semEsperarBanco(
+      leitura.then(gravar).finally(() => {
+        this._entradasEmCurso--;
+        this._aplicarRetida();
+      }),
+    );
+  }
+
+  /**
+   * The recording step: records the entry with the fields of its submit. A quantity that does not read
+   * throws before anything is stored.
+   */
+  _gravarContagem(lancamento: Lancamento): void {
+    const atual = (this._contagemAtual ??= new Contagem());
+    try {
+      this._gravarEntrada(atual, lancamento);
+    } catch (error) {
+      // A found count left here would make the next new pair overwrite that other product's row.
+      this._contagemAtual = new Contagem();
+      throw error;
+    }
+    this._passoDeRepintura();
+  }
+
+  private _gravarEntrada(atual: Contagem, { codBarras, endProd, qtde }: Lancamento): void {
+    atual.codBarras = codBarras;
+    atual.endProd = endProd;
     if (atual.id === null) {
-      atual.qtde = lerQuantidade(this._qtdeController.text);
-      atual.codBarras = this._codBarrasController.text;
-      atual.endProd = endereco;
+      atual.qtde = lerQuantidade(qtde);
       this._semEsperarBanco(this._sentida(this._contagemControle.salvar(atual)));
-    } else if (atual.endProd === endereco) {
-      const texto = this._qtdeController.text;
-      const soma = somarQuantidades(atual.qtde ?? 0n, lerQuantidade(texto));
+    } else {
+      // Found by the lookup of this very pair.
+      const soma = somarQuantidades(atual.qtde ?? 0n, lerQuantidade(qtde));
       // "000" on a known pair starts its count again at one unit, dropping the sum; elsewhere (a new pair)
       // it reads as 0, and "0" or "00" add nothing.
-      atual.qtde = texto === '000' ? 1n : soma;
-      atual.codBarras = this._codBarrasController.text;
-      atual.endProd = endereco;
+      atual.qtde = qtde === '000' ? 1n : soma;
       this._semEsperarBanco(this._sentida(this._contagemControle.atualizar(atual)));
-    } else {
-      // The location was changed while the lookup ran: one unit of the found product at the new place.
-      atual.id = null;
-      atual.qtde = 1n;
-      atual.endProd = endereco;
-      this._semEsperarBanco(this._sentida(this._contagemControle.salvar(atual)));
     }
+  }
+
+  /**
+   * The repaint step: a new empty count for the next entry, quantity and product emptied, the location
+   * kept, the list read again. A screen left meanwhile still has its entry put behind it; it is only not
+   * repainted or reloaded.
+   */
+  private _passoDeRepintura(): void {
+    this._mudar(() => {
+      // The reload first: emptying the fields has React repaint them before the next queued task, and
+      // the reload's request should reach the worker before that repaint, not after it.
+      if (this.mounted) this._listaContagem();
+      this._contagemAtual = new Contagem();
+      this._qtdeController.text = '';
+      this._codBarrasController.text = '';
+    });
   }
 
   /**
@@ -274,13 +337,24 @@ export class _PaginaContagemState extends ScreenState {
     });
   }
 
-  /** A tapped row back into the entry fields; nothing is stored. */
+  /** A tapped row back into the entry fields, as the row showed it; nothing is stored. */
   _editarContagem(index: number): void {
     const contagem = this._contagens.at(index);
-    this.setState(() => {
-      this._qtdeController.text = contagem.qtde?.toString() ?? '';
-      this._codBarrasController.text = contagem.codBarras ?? '';
-      this._enderecoController.text = contagem.endProd ?? '';
+    const linha = {
+      tipo: 'linha',
+      endProd: contagem.endProd ?? '',
+      qtde: contagem.qtde?.toString() ?? '',
+      codBarras: contagem.codBarras ?? '',
+    } as const;
+    if (this.entradaRetida) this._retida.reter(linha);
+    else this._escreverLinha(linha);
+  }
+
+  private _escreverLinha({ endProd, qtde, codBarras }: Extract<EntradaRetida, { tipo: 'linha' }>): void {
+    this._mudar(() => {
+      this._qtdeController.text = qtde;
+      this._codBarrasController.text = codBarras;
+      this._enderecoController.text = endProd;
     });
   }
 
@@ -300,18 +374,47 @@ export class _PaginaContagemState extends ScreenState {
     this.host.showNotice({
       text: `Contagem: "${removida.codBarras ?? ''}" removida!`,
       actionLabel: 'Desfazer',
-      onAction: () => this._desfazerRemocao(),
+      onAction: () => this._desfazerRemocao(removida),
       durationMs: 3000,
     });
   }
 
-  /** "Desfazer": restores whatever the slot holds when tapped; an emptied slot restores nothing. */
-  private _desfazerRemocao(): void {
-    const removida = this._contagemRemovida;
-    if (!removida) return;
-    this._gravarContagem(removida);
-    this._listaContagem();
+  /**
+   * "Desfazer": puts back the count the undo slot holds, or the notice's own when a lookup has emptied the
+   * slot since; a count is put back once. Only an entry under way makes it wait (for that entry's write),
+   * not the input held behind it.
+   */
+  private _desfazerRemocao(doAviso: Contagem): void {
+    const removida = this._contagemRemovida ?? doAviso;
     this._contagemRemovida = null;
+    if (this._restauradas.has(removida)) return;
+    this._restauradas.add(removida);
+    this._restauracoes.push(removida);
+    this._aplicarRetida();
+  }
+
+  /**
+   * Puts a removed count back, read against the table as it is now: added to the row of its pair when the
+   * pair was entered again meanwhile, else inserted under its old identifier, or a new one when an insert
+   * has taken the old. Then the repaint step, as for an entry, and a second reload.
+   */
+  private _restaurar(removida: Contagem): void {
+    this._emCurso(this._contagemControle.consultar(), (tabela) => {
+      this._contagemAtual ??= new Contagem();
+      const contagens = [...tabela];
+      const doPar = contagens.find(
+        (c) => c.codBarras === removida.codBarras && c.endProd === removida.endProd,
+      );
+      if (doPar) {
+        doPar.qtde = somarQuantidades(doPar.qtde ?? 0n, removida.qtde ?? 0n);
+        this._semEsperarBanco(this._contagemControle.atualizar(doPar));
+      } else {
+        if (contagens.some((c) => c.id === removida.id)) removida.id = null;
+        this._semEsperarBanco(this._contagemControle.salvar(removida));
+      }
+      this._passoDeRepintura();
+      this._listaContagem();
+    });
   }
 
   /** The clear-all button: asks, and returns at once; the answer does the rest. */
@@ -320,9 +423,8 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   /** The clear-all confirmation; "Sim" empties the table. Resolves undefined when closed by back. */
-  async _asyncConfirmDialog(): Promise<ConfirmAction | undefined> {
-    this._sobrepostos++;
-    try {
+  _asyncConfirmDialog(): Promise<ConfirmAction | undefined> {
+    return this._sobreATela(async () => {
       const resposta = await this.host.confirm({
         title: 'Limpar a lista de Contagem?',
         body: 'Se confirmar os registros serão perdidas.',
@@ -337,47 +439,45 @@ export class _PaginaContagemState extends ScreenState {
         this._listaContagem();
       }
       return resposta;
-    } finally {
-      this._sobrepostos--;
-      this._aplicarRetidas();
-    }
+    });
   }
 
   _showDialog(title: string, message: string): void {
-    const fechado = this.host.showDialog(title, message);
-    this._sobrepostos++;
-    semEsperar(
-      fechado.then(() => {
-        this._sobrepostos--;
-        this._aplicarRetidas();
-      }),
-    );
+    semEsperar(this._sobreATela(() => this.host.showDialog(title, message)));
+  }
+
+  /**
+   * Runs `aberta`, which shows something over the screen (a dialog, the camera view) and ends once it has
+   * closed and done its part: held input waits until then.
+   */
+  private async _sobreATela<T>(aberta: () => Promise<T>): Promise<T> {
+    this._coberturas++;
+    try {
+      return await aberta();
+    } finally {
+      this._coberturas--;
+      this._aplicarRetida();
+    }
   }
 
   /** The camera button: the code read replaces the product field's text. */
   initPlatformState(): void {
-    semEsperar(this._lerCodigoDeBarras());
-  }
-
-  private async _lerCodigoDeBarras(): Promise<void> {
-    this._sobrepostos++;
-    try {
-      const resultado = await this._escanear();
-      if (!this.mounted) return;
-      if (resultado) plataforma().feedback.beep();
-      if (this.produtoRetido) {
-        // After what was typed before it: written now, the step under way would empty it.
-        if (resultado !== undefined) this._editarProduto(() => resultado);
-        return;
-      }
-      // Without a result the same text is written again, which resets the cursor and the selection.
-      this.setState(() => {
-        this._codBarrasController.text = resultado ?? this._codBarrasController.text;
-      });
-    } finally {
-      this._sobrepostos--;
-      this._aplicarRetidas();
-    }
+    semEsperar(
+      this._sobreATela(async () => {
+        const resultado = await this._escanear();
+        if (!this.mounted) return;
+        if (resultado) plataforma().feedback.beep();
+        if (this.entradaRetida) {
+          // After what was held before it: written now, the step under way would empty it.
+          if (resultado !== undefined) this._retida.reter({ tipo: 'codigoLido', texto: resultado });
+          return;
+        }
+        // Without a result the same text is written again, which resets the cursor and the selection.
+        this.setState(() => {
+          this._codBarrasController.text = resultado ?? this._codBarrasController.text;
+        });
+      }),
+    );
   }
 
   /** The code read, or undefined after a platform error (which the message dialog reports). */
@@ -396,14 +496,57 @@ export class _PaginaContagemState extends ScreenState {
     }
   }
 
-  /** The upload button: sends the list as shown, with the login record's registration and branch. */
+  /** Whether an upload is under way: from its tap until its answer or failure. */
+  get enviando(): boolean {
+    return this._enviosEmCurso > 0;
+  }
+
+  /**
+   * The upload button: sends the list as shown, with the login record's registration and branch. Tapped
+   * while an entry is under way, it is held with the input and sends the table the entries before it
+   * leave; it is under way from the tap. On a screen whose store never opened the list was never read:
+   * the refusal is told again, nothing is sent.
+   */
   montaMapJson(): void {
-    this.enviarDados(plataforma().settings.urlRecepcionaContagem, {
-      lista: montaDocumento(this.screen._logado, this._contagens),
-    });
+    if (this._recusaDoBanco !== null) {
+      this._showDialog('Atenção!', this._recusaDoBanco);
+      return;
+    }
+    this.setState(() => this._enviosEmCurso++);
+    if (this.entradaRetida) this._retida.reter({ tipo: 'envio' });
+    else this._enviar(this._contagens);
+  }
+
+  private _enviar(contagens: ListaContagens): void {
+    let lista: DocumentoEnvio;
+    try {
+      lista = montaDocumento(this.screen._logado, contagens);
+    } catch (error) {
+      this._fimDoEnvio();
+      throw error;
+    }
+    // From here the upload tells its own end.
+    this.enviarDados(plataforma().settings.urlRecepcionaContagem, { lista });
+  }
+
+  /**
+   * The export button: the list as shown, as the upload would send it or as a spreadsheet, handed to
+   * the clerk as a file. Made within the tap, which the browser's share sheet asks for.
+   */
+  exportar(formato: FormatoDeExportacao): void {
+    const logado = this.screen._logado;
+    const documento = montaDocumento(logado, this._contagens);
+    const arquivo = arquivoDaExportacao(documento, logado?.usu ?? '', new Date(), formato);
+    semEsperar(plataforma().arquivos.entregar(arquivo));
   }
 
   enviarDados(url: string, { lista }: { lista: DocumentoEnvio }): void {
     enviarDocumento(url, lista, this);
+  }
+
+  /** An upload's answer has been handled, or it failed in its place. */
+  _fimDoEnvio(): void {
+    this._enviosEmCurso--;
+    if (this.mounted) this.setState();
   }
 }

@@ -4,6 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import {
   ArrayResultSet,
+  DatabaseFull,
   onePerPath,
   type Database,
   type DatabaseLayer,
@@ -24,7 +25,7 @@ async function openFile(path: string, options: OpenOptions): Promise<Database> {
   const db = new BetterSqlite3(path);
   try {
     db.defaultSafeIntegers(true);
-    migrate(db, options);
+    semEspacoDito(() => migrate(db, options));
   } catch (error) {
     db.close();
     throw error;
@@ -45,19 +46,33 @@ function nodeDatabase(path: string, db: BetterSqlite3.Database): Database {
   // order of execution.
   return {
     path,
-    run: async (sql, params = []) => {
-      const result = db.prepare(sql).run(...bind(params));
-      return { changes: result.changes, lastInsertRowid: BigInt(result.lastInsertRowid) };
-    },
-    query: async (sql, params = []) => {
-      const statement = db.prepare(sql).raw(true);
-      const columns = statement.columns().map((column) => column.name);
-      return new ArrayResultSet(columns, statement.all(...bind(params)) as SqlValue[][]);
-    },
+    run: async (sql, params = []) =>
+      semEspacoDito(() => {
+        const result = db.prepare(sql).run(...bind(params));
+        return { changes: result.changes, lastInsertRowid: BigInt(result.lastInsertRowid) };
+      }),
+    query: async (sql, params = []) =>
+      semEspacoDito(() => {
+        const statement = db.prepare(sql).raw(true);
+        const columns = statement.columns().map((column) => column.name);
+        return new ArrayResultSet(columns, statement.all(...bind(params)) as SqlValue[][]);
+      }),
     close: async () => {
       db.close();
     },
   };
+}
+
+/** A full file fails as the layer's own failure for want of space. */
+function semEspacoDito<T>(statement: () => T): T {
+  try {
+    return statement();
+  } catch (error) {
+    if (error instanceof BetterSqlite3.SqliteError && error.code === 'SQLITE_FULL') {
+      throw new DatabaseFull(error.message, { cause: error });
+    }
+    throw error;
+  }
 }
 
 function bind(params: readonly SqlValue[]): unknown[] {

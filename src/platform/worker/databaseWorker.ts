@@ -6,14 +6,10 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { BancoEmOutraAba, type OpenOptions } from '../database';
-import {
-  transferList,
-  type DatabaseReply,
-  type DatabaseRequest,
-  type WorkerError,
-} from '../databaseProtocol';
-import { migrate, query, run } from './sqliteStatements';
+import { atenderPedidos } from '../atendenteDeWorker';
+import { DatabaseFull, DatabaseInAnotherTab, DatabaseUnavailable, type OpenOptions } from '../database';
+import { transferList, type DatabaseReply, type DatabaseRequest } from '../databaseProtocol';
+import { faltouEspaco, migrate, query, run } from './sqliteStatements';
 
 // A reload can meet the handles of the page it replaces for a moment: try again a few times first.
 const retryDelaysMs = [100, 200, 300, 500, 800];
@@ -22,15 +18,52 @@ let sqlite3: Promise<Sqlite3Static> | null = null;
 const pools = new Map<string, SAHPoolUtil>();
 const open = new Map<number, Sqlite3Database>();
 let lastHandle = 0;
-let queue: Promise<void> = Promise.resolve();
 
-addEventListener('message', (event: MessageEvent<DatabaseRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    const reply = await carryOut(request).catch((error: unknown) => failure(request.id, error));
-    postMessage(reply, transferList(reply));
-  });
-});
+// The pool's VFS turns whatever a file refuses into SQLite's plain I/O error: a refusal for want of quota
+// is noted here as it happens, so that the statement's failure can say it. The standard throws
+// QuotaExceededError; Chromium instead answers a count that is not the bytes given (a negative code read
+// as unsigned), which the VFS takes for a failed write.
+let cotaEsgotada = false;
+const acesso = globalThis.FileSystemSyncAccessHandle?.prototype;
+if (acesso) {
+  const { write, truncate } = acesso;
+  acesso.write = function (buffer, ...resto) {
+    const escritos = notandoCota(() => write.call(this, buffer, ...resto));
+    if (escritos !== buffer.byteLength) cotaEsgotada = true;
+    return escritos;
+  };
+  acesso.truncate = function (...args) {
+    return notandoCota(() => truncate.apply(this, args));
+  };
+}
+
+function notandoCota<T>(chamada: () => T): T {
+  try {
+    return chamada();
+  } catch (error) {
+    if (semCota(error)) cotaEsgotada = true;
+    throw error;
+  }
+}
+
+const semCota = (error: unknown) => error instanceof DOMException && error.name === 'QuotaExceededError';
+
+/** Carries out a statement; one that failed for want of space fails as the layer's own failure for it. */
+function dizendoFaltaDeEspaco<T>(api: Sqlite3Static, statement: () => T): T {
+  cotaEsgotada = false;
+  try {
+    return statement();
+  } catch (error) {
+    if (cotaEsgotada || faltouEspaco(api, error)) {
+      throw new DatabaseFull(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+    throw error;
+  } finally {
+    cotaEsgotada = false;
+  }
+}
+
+atenderPedidos(carryOut, transferList);
 
 async function carryOut(request: DatabaseRequest): Promise<DatabaseReply> {
   const { id } = request;
@@ -38,10 +71,22 @@ async function carryOut(request: DatabaseRequest): Promise<DatabaseReply> {
   switch (request.kind) {
     case 'open':
       return { id, kind: 'opened', handle: await openFile(api, request.path, request.options) };
-    case 'run':
-      return { id, kind: 'ran', result: run(api, database(request.handle), request.sql, request.params) };
-    case 'query':
-      return { id, kind: 'rows', rows: query(api, database(request.handle), request.sql, request.params) };
+    case 'run': {
+      const { handle, sql, params } = request;
+      return {
+        id,
+        kind: 'ran',
+        result: dizendoFaltaDeEspaco(api, () => run(api, database(handle), sql, params)),
+      };
+    }
+    case 'query': {
+      const { handle, sql, params } = request;
+      return {
+        id,
+        kind: 'rows',
+        rows: dizendoFaltaDeEspaco(api, () => query(api, database(handle), sql, params)),
+      };
+    }
     case 'close':
       database(request.handle).close();
       open.delete(request.handle);
@@ -67,7 +112,7 @@ async function openFile(api: Sqlite3Static, path: string, options: OpenOptions):
     // on every commit.
     db.exec('PRAGMA journal_mode = TRUNCATE');
     db.exec('PRAGMA synchronous = FULL');
-    migrate(api, db, options);
+    dizendoFaltaDeEspaco(api, () => migrate(api, db, options));
   } catch (error) {
     db.close();
     throw error;
@@ -79,6 +124,7 @@ async function openFile(api: Sqlite3Static, path: string, options: OpenOptions):
 async function poolOf(api: Sqlite3Static, directory: string): Promise<SAHPoolUtil> {
   const known = pools.get(directory);
   if (known) return known;
+  await exigirArmazenamento();
   const options = {
     directory,
     name: `sahpool:${directory}`,
@@ -93,17 +139,43 @@ async function poolOf(api: Sqlite3Static, directory: string): Promise<SAHPoolUti
       pools.set(directory, pool);
       return pool;
     } catch (error) {
-      if (!poolEmOutraAba(error)) throw error;
+      if (semCota(error))
+        throw new DatabaseFull(`no room for the database files in ${directory}: ${String(error)}`, {
+          cause: error,
+        });
+      if (!poolInAnotherTab(error)) throw error;
       const delay = retryDelaysMs[attempt];
       if (delay === undefined)
-        throw new BancoEmOutraAba(`the database files in ${directory} are held by another tab`);
+        throw new DatabaseInAnotherTab(`the database files in ${directory} are held by another tab`);
       await new Promise((resolve) => setTimeout(resolve, delay));
     }
   }
 }
 
+/**
+ * The pool needs the origin-private file system with synchronous access handles: a browser may have
+ * neither (WebKit's Linux build has no such handles), or refuse the origin its storage.
+ */
+async function exigirArmazenamento(): Promise<void> {
+  const semApis =
+    typeof navigator.storage?.getDirectory !== 'function' ||
+    typeof globalThis.FileSystemFileHandle?.prototype.createSyncAccessHandle !== 'function';
+  if (semApis) {
+    throw new DatabaseUnavailable(
+      'this browser has no origin-private file system with synchronous access handles',
+    );
+  }
+  try {
+    await navigator.storage.getDirectory();
+  } catch (error) {
+    throw new DatabaseUnavailable(`this browser refuses the origin-private file system: ${String(error)}`, {
+      cause: error,
+    });
+  }
+}
+
 /** The pool of one directory is exclusive to one tab: another tab's install fails with this. */
-function poolEmOutraAba(error: unknown): boolean {
+function poolInAnotherTab(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NoModificationAllowedError';
 }
 
@@ -111,10 +183,4 @@ function database(handle: number): Sqlite3Database {
   const db = open.get(handle);
   if (!db) throw new Error('the database is closed');
   return db;
-}
-
-function failure(id: number, error: unknown): DatabaseReply {
-  const reason: WorkerError['reason'] = error instanceof BancoEmOutraAba ? 'bancoEmOutraAba' : 'failed';
-  const { name, message } = error instanceof Error ? error : new Error(String(error));
-  return { id, kind: 'failed', error: { reason, name, message } };
 }

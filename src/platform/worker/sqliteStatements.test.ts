@@ -8,7 +8,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ColumnResultSet } from '../columnResultSet';
 import { transferList } from '../databaseProtocol';
 import { rowMap, type SqlValue } from '../database';
-import { migrate, query, run } from './sqliteStatements';
+import { faltouEspaco, migrate, query, run } from './sqliteStatements';
 
 let sqlite3: Sqlite3Static;
 let db: Sqlite3Database;
@@ -155,6 +155,23 @@ describe('running statements', () => {
   it('fails on a syntax error, and the connection goes on working', () => {
     expect(() => query(sqlite3, db, 'SELEKT 1', [])).toThrow(/syntax error/);
     expect(read('SELECT 1').value(0, 0)).toBe(1n);
+  });
+
+  it('tells a write that found the file full from other failures, and the full file stores nothing', () => {
+    const falha = (statement: () => unknown) => {
+      try {
+        statement();
+      } catch (error) {
+        return error;
+      }
+      throw new Error('the statement did not fail');
+    };
+    db.exec(`PRAGMA max_page_count = ${Number(read('PRAGMA page_count').value(0, 0))}`);
+    const cheio = falha(() => run(sqlite3, db, 'INSERT INTO t (q) VALUES (zeroblob(100000))', []));
+    const sintaxe = falha(() => run(sqlite3, db, 'SELEKT', []));
+    expect([faltouEspaco(sqlite3, cheio), faltouEspaco(sqlite3, sintaxe)]).toEqual([true, false]);
+    expect(faltouEspaco(sqlite3, new Error('database or disk is full'))).toBe(false);
+    expect(read('SELECT count(*) FROM t').value(0, 0)).toBe(0n);
   });
 });
 

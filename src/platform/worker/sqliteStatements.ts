@@ -24,6 +24,11 @@ export function migrate(
   }
 }
 
+/** Whether a statement failed as SQLite does when its file cannot grow (`max_page_count`, a full disk). */
+export function faltouEspaco(sqlite3: Sqlite3Static, error: unknown): boolean {
+  return error instanceof sqlite3.SQLite3Error && (error.resultCode & 0xff) === sqlite3.capi.SQLITE_FULL;
+}
+
 export function run(
   sqlite3: Sqlite3Static,
   db: Sqlite3Database,

@@ -13,7 +13,7 @@ export class PlatformError extends Error {
 }
 
 export interface BarcodeScanner {
-  /** Gets the reader ready in an idle moment, so that the first scan does not wait for it. */
+  /** Gets the decoder ready in an idle moment, so that the first scan does not wait for it. */
   preparar(): void;
   /** Shows the scan view; resolves with the code read (the empty text when none), or rejects. */
   scan(settings: ScanSettings): Promise<string>;

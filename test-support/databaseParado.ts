@@ -5,12 +5,12 @@
 import type { Page, Route, Worker } from 'playwright-core';
 import { expect } from 'vitest';
 
-export interface BancoParado {
+export interface DatabaseParado {
   /** Lets the worker go on, and waits until it has. */
   soltar(): Promise<void>;
 }
 
-async function workerDoBanco(page: Page): Promise<Worker> {
+async function workerDoDatabase(page: Page): Promise<Worker> {
   let achado: Worker | undefined;
   await expect
     .poll(() => (achado = page.workers().find((worker) => /database/i.test(worker.url()))))
@@ -18,9 +18,9 @@ async function workerDoBanco(page: Page): Promise<Worker> {
   return achado!;
 }
 
-export async function pararBanco(page: Page): Promise<BancoParado> {
-  const worker = await workerDoBanco(page);
-  const url = new URL(`/banco-parado-${Date.now()}`, page.url()).href;
+export async function pararDatabase(page: Page): Promise<DatabaseParado> {
+  const worker = await workerDoDatabase(page);
+  const url = new URL(`/database-parado-${Date.now()}`, page.url()).href;
   let chegou!: (rota: Route) => void;
   const chegada = new Promise<Route>((resolve) => (chegou = resolve));
   await page.context().route(url, (rota) => chegou(rota));

@@ -3,7 +3,7 @@
 import { browserDatabaseLayer } from '../../src/platform/databaseBrowser';
 import { configurarPlataforma } from '../../src/platform/plataforma';
 
-export function configurarSoOBanco(pagina: string): void {
+export function configurarSoODatabase(pagina: string): void {
   const naoDado = (parte: string) => () => {
     throw new Error(`${pagina} has no ${parte}`);
   };
@@ -12,6 +12,8 @@ export function configurarSoOBanco(pagina: string): void {
     http: { post: naoDado('HTTP client') },
     scanner: { preparar: () => {}, scan: naoDado('scanner') },
     feedback: { beep: naoDado('beep'), vibrate: naoDado('vibrator') },
+    telaAcesa: { manter: naoDado('screen kept on') },
+    arquivos: { entregar: naoDado('way to hand over files') },
     settings: {
       urlWebServices: 'https://localhost/ws',
       urlRecepcionaContagem: 'https://localhost/recepciona',

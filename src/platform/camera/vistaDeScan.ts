@@ -118,7 +118,7 @@ function montar(settings: ScanSettings): Elementos {
   let flash: HTMLButtonElement | null = null;
   if (settings.showFlashIcon) {
     flash = botao({ display: 'none', padding: '0' });
-    flash.setAttribute('aria-label', 'Flash');
+    flash.setAttribute('aria-label', 'Lanterna');
     flash.setAttribute('aria-pressed', 'false');
     flash.append(svg(iconeFlashDesligado));
     barra.append(flash);

@@ -1,7 +1,8 @@
-// The barcode reader's worker: ZXing compiled to WebAssembly, decoding the frames the scan view sends,
+// The barcode decoder's worker: ZXing compiled to WebAssembly, decoding the frames the scan view sends,
 // so that the page's main thread only grabs them. The module is set up once and kept.
 import { prepareZXingModule, readBarcodes, type ReaderOptions } from 'zxing-wasm/reader';
-import type { LeitorReply, LeitorRequest } from '../leitorProtocol';
+import { atenderPedidos } from '../../atendenteDeWorker';
+import type { DecoderReply, DecoderRequest } from '../decoderProtocol';
 import { formatosLidos } from '../scanner';
 
 type ZXingFormat = NonNullable<ReaderOptions['formats']>[number];
@@ -45,7 +46,7 @@ async function preparar(wasm: string): Promise<void> {
   // frame: one frame through both here, not on the first scan.
   const quadro = await createImageBitmap(quadroDeAquecimento());
   try {
-    await ler(quadro);
+    await decodificar(quadro);
   } finally {
     quadro.close();
   }
@@ -85,40 +86,30 @@ function pixels(quadro: ImageBitmap | VideoFrame): ImageData {
   return contexto.getImageData(0, 0, width, height);
 }
 
-async function atender(pedido: LeitorRequest): Promise<LeitorReply> {
+async function atender(pedido: DecoderRequest): Promise<DecoderReply> {
   const { id } = pedido;
-  if (pedido.kind === 'preparar') {
+  if (pedido.kind === 'open') {
     pronto ??= preparar(pedido.wasm);
     // A failed load is tried afresh on the next request.
     await pronto.catch((error: unknown) => {
       pronto = null;
       throw error;
     });
-    return { id, kind: 'pronto' };
+    return { id, kind: 'opened' };
   }
   try {
-    if (!pronto) throw new Error('the reader was not prepared');
+    if (!pronto) throw new Error('the decoder was not opened');
     await pronto;
-    return { id, kind: 'lido', codigo: await ler(pedido.quadro) };
+    return { id, kind: 'decoded', codigo: await decodificar(pedido.quadro) };
   } finally {
     pedido.quadro.close();
   }
 }
 
 /** The text of the first code `quadro` shows, or null. */
-async function ler(quadro: ImageBitmap | VideoFrame): Promise<string | null> {
+async function decodificar(quadro: ImageBitmap | VideoFrame): Promise<string | null> {
   const lidos = await readBarcodes(pixels(quadro), opcoes);
   return lidos[0]?.text ?? null;
 }
 
-addEventListener('message', (event: MessageEvent<LeitorRequest>) => {
-  void atender(event.data).then(
-    (resposta) => postMessage(resposta),
-    (error: unknown) =>
-      postMessage({
-        id: event.data.id,
-        kind: 'falhou',
-        message: error instanceof Error ? error.message : String(error),
-      } satisfies LeitorReply),
-  );
-});
+atenderPedidos(atender);

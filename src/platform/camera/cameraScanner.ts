@@ -1,12 +1,12 @@
 // The camera barcode scanner of the browser: a full-screen view of the rear camera that reads one code.
-// The reader is made once per page (ahead of the first scan when `preparar` is called) and kept; the
+// The decoder is made once per page (ahead of the first scan when `preparar` is called) and kept; the
 // back key reaches the view through the app's history, which owns it.
-import { prepararLeitor, type Leitor } from './leitor';
+import { prepararDecoder, type Decoder } from './decoder';
 import { PlatformError, type BarcodeScanner, type ScanSettings } from './scanner';
-import type { TeclaVoltar } from './teclaVoltar';
+import type { TeclaVoltar } from '../teclaVoltar';
 import { abrirVista } from './vistaDeScan';
 
-/** How long the reader's preparation may wait for an idle moment of the page. */
+/** How long the decoder's preparation may wait for an idle moment of the page. */
 const esperaOciosaMaxMs = 2000;
 
 /** Why the camera cannot be used, as the platform error the caller reports. */
@@ -27,8 +27,8 @@ export function cameraScanner(voltar: TeclaVoltar): BarcodeScanner {
   return {
     preparar(): void {
       const fazer = () => {
-        // A reader that cannot be made now is tried again by the scan, which reports it.
-        prepararLeitor().catch(() => {});
+        // A decoder that cannot be made now is tried again by the scan, which reports it.
+        prepararDecoder().catch(() => {});
       };
       if ('requestIdleCallback' in window) requestIdleCallback(fazer, { timeout: esperaOciosaMaxMs });
       else setTimeout(fazer, 0);
@@ -60,9 +60,9 @@ function lerUmCodigo(settings: ScanSettings, voltar: TeclaVoltar): Promise<strin
     const vista = abrirVista(settings, cancelar);
     const liberarVoltar = voltar.tomar(cancelar);
 
-    const leitor = prepararLeitor();
-    // Kept from an unhandled rejection until the camera is open and the reader is awaited.
-    leitor.catch(() => {});
+    const decoder = prepararDecoder();
+    // Kept from an unhandled rejection until the camera is open and the decoder is awaited.
+    decoder.catch(() => {});
     navigator.mediaDevices
       .getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } })
       .then(
@@ -74,18 +74,18 @@ function lerUmCodigo(settings: ScanSettings, voltar: TeclaVoltar): Promise<strin
           }
           stream = aberto;
           await vista.mostrar(aberto);
-          let pronto: Leitor;
+          let pronto: Decoder;
           try {
-            pronto = await leitor;
+            pronto = await decoder;
           } catch (error) {
-            falhar(new PlatformError('the barcode reader could not be loaded', { cause: error }));
+            falhar(new PlatformError('the barcode decoder could not be loaded', { cause: error }));
             return;
           }
-          // One frame at a time, each as soon as the reader is free: frames shown meanwhile are skipped.
+          // One frame at a time, each as soon as the decoder is free: frames shown meanwhile are skipped.
           while (!terminado) {
             await vista.quadroNovo();
             if (terminado) return;
-            const codigo = await pronto.ler(vista.video);
+            const codigo = await pronto.decodificar(vista.video);
             if (codigo !== null) {
               terminar(() => resolve(codigo));
               return;

@@ -1,0 +1,72 @@
+import { parse } from 'csv-parse/sync';
+import { describe, expect, it } from 'vitest';
+import { Logado } from '../login/Logado';
+import { contagem } from '../../test-support/contagens';
+import { corpoDoEnvio, montaDocumento } from './envioContagem';
+import { arquivoDaExportacao, nomeDaExportacao } from './exportacao';
+
+const logado = new Logado('123', 'maria', 'segredo', '07');
+const quando = new Date(2026, 0, 5, 9, 7);
+const texto = (bytes: Uint8Array) => new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+
+/** The rows of an exported spreadsheet as a spreadsheet set to Portuguese reads them. */
+function lerPlanilha(bytes: Uint8Array): string[][] {
+  const conteudo = texto(bytes);
+  expect(conteudo.startsWith('\uFEFF')).toBe(true);
+  return parse(conteudo.slice(1), { delimiter: ';', record_delimiter: '\r\n', relax_column_count: false });
+}
+
+describe('the exported files', () => {
+  const codigos = [
+    ['A "1"', 'aspas "duplas"'],
+    ['B;2', 'ponto;e;vírgula'],
+    ['C\n3', 'duas\r\nlinhas\rcom quebras'],
+    ['D4', 'emoji 📦🍎 e ZWJ 👩‍👩‍👧'],
+    ['مخزن', 'עברית 123 العربية'],
+    [' espaço ', ''],
+  ];
+  const contagens = codigos.map(([endProd, codBarras], i) =>
+    contagem({ qtde: BigInt(i + 1), endProd, codBarras }),
+  );
+
+  it('the JSON is the upload body, byte for byte', () => {
+    const documento = montaDocumento(logado, contagens);
+    const arquivo = arquivoDaExportacao(documento, logado.usu, quando, 'json');
+    expect(arquivo.bytes).toEqual(new TextEncoder().encode(corpoDoEnvio(documento)));
+    expect(arquivo.nome).toBe('contagem-07-maria-20260105-0907.json');
+  });
+
+  it('the CSV reads back to the same rows, under a header', () => {
+    const arquivo = arquivoDaExportacao(montaDocumento(logado, contagens), logado.usu, quando, 'csv');
+    expect(arquivo.nome).toBe('contagem-07-maria-20260105-0907.csv');
+    expect(lerPlanilha(arquivo.bytes)).toEqual([
+      ['Endereço', 'Qtde', 'Produto'],
+      ...codigos.map(([endProd, codBarras], i) => [endProd, String(i + 1), codBarras]),
+    ]);
+  });
+
+  it('a code that a spreadsheet would run as a formula is written after an apostrophe', () => {
+    const formulas = ['=1+1', '+55', '-2', '@SOMA(A1)', '\tx', '\r=1'];
+    const linhas = formulas.map((codigo) => contagem({ qtde: -3n, endProd: codigo, codBarras: codigo }));
+    const arquivo = arquivoDaExportacao(montaDocumento(logado, linhas), logado.usu, quando, 'csv');
+    expect(lerPlanilha(arquivo.bytes).slice(1)).toEqual(formulas.map((f) => [`'${f}`, '-3', `'${f}`]));
+  });
+
+  it('an empty list exports an empty document and a header alone', () => {
+    const documento = montaDocumento(logado, []);
+    expect(texto(arquivoDaExportacao(documento, logado.usu, quando, 'json').bytes)).toBe(
+      '{"reg":"123","emp":"07","contagem":[]}',
+    );
+    expect(texto(arquivoDaExportacao(documento, logado.usu, quando, 'csv').bytes)).toBe(
+      '\uFEFFEndereço;Qtde;Produto\r\n',
+    );
+  });
+
+  it.each([
+    ['a branch and user as typed', '07', 'maria', 'contagem-07-maria-20261231-2359'],
+    ['what a file name cannot hold', '1/2', 'a\\b:c*?"<>|\u0001', 'contagem-1_2-a_b_c_______-20261231-2359'],
+    ['accents and spaces kept', 'São Paulo', 'José', 'contagem-São Paulo-José-20261231-2359'],
+  ])('names the files with %s', (_caso, emp, usu, nome) => {
+    expect(nomeDaExportacao(emp, usu, new Date(2026, 11, 31, 23, 59))).toBe(nome);
+  });
+});

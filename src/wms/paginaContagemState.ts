@@ -378,7 +378,6 @@ export class _PaginaContagemState extends ScreenState {
    */
   private _restaurar(removida: Contagem): void {
     this._emCurso(this._contagemControle.consultar(), (tabela) => {
-      this._contagemAtual ??= new Contagem();
       const contagens = [...tabela];
       const doPar = contagens.find(
         (c) => c.codBarras === removida.codBarras && c.endProd === removida.endProd,

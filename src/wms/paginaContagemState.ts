@@ -212,7 +212,10 @@ export class _PaginaContagemState extends ScreenState {
     );
   }
 
-  /** Reads the list again and shows it; `aoLer` then has it too, `aoFalhar` is told when it could not. */
+  /**
+   * Reads the list again and shows it while the screen is shown (`aoLer` then has it too); `aoFalhar` is
+   * told when it could not be read.
+   */
   _listaContagem(aoLer?: (lista: ListaContagens) => void, aoFalhar?: () => void): void {
     this._semEsperarDatabase(
       this._contagemControle.consultar().then(

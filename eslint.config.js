@@ -111,7 +111,7 @@ export default tseslint.config(
   {
     // File names: a React component's file is named after the component, in PascalCase (a hook's after
     // the hook: useX); a module's in camelCase, or after the one class or record it holds (Contagem.ts).
-    // The .tsx files at src/'s top (the entry, the screens' table, the build-time render) are wiring.
+    // The .tsx files at src/'s top (the entry, the screens' table) are wiring.
     files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { 'check-file': checkFile },
     rules: {

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { origensDoBuild } from './scripts/origensDoBuild.ts';
+import { origensDoBuild } from './build/origensDoBuild.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { telaInicial } from './build/telaInicial.ts';
 

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { iniciarServidor } from '../server/servidor';
-import { mensagemSemBanco, mensagemSemEspaco } from '../src/wms/paginaContagemState';
+import { mensagemSemDatabase, mensagemSemEspaco } from '../src/wms/avisosDoDatabase';
 import { abrirApp, type AppAberta } from '../test-support/app';
 import { ultimoEnvio } from '../test-support/envios';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
@@ -171,7 +171,7 @@ describe('a browser whose origin-private file system has no synchronous access h
       await cadastrarUsuario(app);
       const { page, consoleLines } = app;
       const t = tela(page);
-      const aviso = t.dialogo.getByText(mensagemSemBanco, { exact: true });
+      const aviso = t.dialogo.getByText(mensagemSemDatabase, { exact: true });
       await entrarNaContagem(page);
       await aviso.waitFor();
       await t.dialogo.getByText('Atenção!').waitFor();

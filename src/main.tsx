@@ -44,7 +44,7 @@ if (!window.isSecureContext)
 
 const historico = new HistoricoDoApp(window);
 
-// The camera and its reader are for the counting screen: their module is loaded when it first asks.
+// The camera and its decoder are for the counting screen: their module is loaded when it first asks.
 // One that failed to load (a network dropped during a first visit) is asked for again the next time.
 let scannerCarregado: Promise<BarcodeScanner> | undefined;
 function carregarScanner(): Promise<BarcodeScanner> {

@@ -72,12 +72,17 @@ function naoIniciou(mensagem: string): void {
   document.body.append(aviso);
 }
 
+/** Shows an error thrown, or a promise rejected, before the takeover. */
+function houveErro(erro: unknown): void {
+  naoIniciou(
+    `Houve um erro ao iniciar o aplicativo (${textoDoErro(erro)}). ` +
+      'Recarregue a página; se o erro continuar, avise o responsável pelo sistema.',
+  );
+}
+
 function aoFalhar(evento: Event): void {
   if (evento instanceof ErrorEvent) {
-    naoIniciou(
-      `Houve um erro ao iniciar o aplicativo (${textoDoErro(evento.error ?? evento.message)}). ` +
-        'Recarregue a página; se o erro continuar, avise o responsável pelo sistema.',
-    );
+    houveErro(evento.error ?? evento.message);
   } else if (evento.target instanceof HTMLScriptElement || evento.target instanceof HTMLLinkElement) {
     naoIniciou(
       'Um arquivo do aplicativo não chegou (sem rede ou servidor fora do ar). ' +
@@ -87,10 +92,7 @@ function aoFalhar(evento: Event): void {
 }
 
 function aoRecusar(evento: PromiseRejectionEvent): void {
-  naoIniciou(
-    `Houve um erro ao iniciar o aplicativo (${textoDoErro(evento.reason)}). ` +
-      'Recarregue a página; se o erro continuar, avise o responsável pelo sistema.',
-  );
+  houveErro(evento.reason);
 }
 
 window.addEventListener('click', guardarToque, true);

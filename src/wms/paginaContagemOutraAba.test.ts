@@ -8,13 +8,8 @@ import { DatabaseInAnotherTab, DatabaseUnavailable } from '../platform/database'
 import { nodeDatabaseLayer } from '../platform/node/databaseNode';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
-import {
-  ConfirmAction,
-  mensagemOutraAba,
-  mensagemSemBanco,
-  PaginaContagem,
-  type _PaginaContagemState,
-} from './paginaContagemState';
+import { mensagemOutraAba, mensagemSemDatabase } from './avisosDoDatabase';
+import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 import { ate } from '../../test-support/ate';
 import { pastaTemporaria } from '../../test-support/pastaTemporaria';
 
@@ -60,7 +55,7 @@ function adicionarP1(state: _PaginaContagemState): void {
 }
 
 const aviso = { title: 'Atenção!', message: mensagemOutraAba };
-const semBanco = { title: 'Atenção!', message: mensagemSemBanco };
+const semDatabase = { title: 'Atenção!', message: mensagemSemDatabase };
 
 describe('another tab holds the database', () => {
   beforeEach(() => {
@@ -102,15 +97,15 @@ describe('this browser cannot keep the database', () => {
 
   it('says so as soon as the open has failed, once; "Enviar contagem" says it again and sends nothing', async () => {
     const { host, state } = await abrir();
-    expect(host.dialogs).toEqual([semBanco]);
+    expect(host.dialogs).toEqual([semDatabase]);
 
     adicionarP1(state);
     await ate(() => teste.errors.length === 2);
-    expect(host.dialogs).toEqual([semBanco]);
+    expect(host.dialogs).toEqual([semDatabase]);
 
     state.montaMapJson();
     state.montaMapJson();
-    expect(host.dialogs).toEqual([semBanco, semBanco, semBanco]);
+    expect(host.dialogs).toEqual([semDatabase, semDatabase, semDatabase]);
     expect(state.enviando).toBe(false);
     expect(enviados).toEqual([]);
     expect(teste.errors.every((error) => error instanceof DatabaseUnavailable)).toBe(true);

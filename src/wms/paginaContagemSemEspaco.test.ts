@@ -8,7 +8,8 @@ import { DatabaseFull } from '../platform/database';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { ate } from '../../test-support/ate';
-import { mensagemSemEspaco, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
+import { mensagemSemEspaco } from './avisosDoDatabase';
+import { PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 
 let teste: PlataformaDeTeste;
 const store = () => ContagemControle._instance;

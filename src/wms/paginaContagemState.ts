@@ -2,13 +2,13 @@ import { Contagem } from '../database/Contagem';
 import { ContagemControle } from '../database/ContagemControle';
 import { ListaContagens } from '../database/ListaContagens';
 import type { Logado } from '../login/Logado';
-import { DatabaseFull, DatabaseInAnotherTab, DatabaseUnavailable } from '../platform/database';
 import { plataforma, semEsperar } from '../platform/plataforma';
 import { PlatformError } from '../platform/camera/scanner';
 import { FormKey } from '../ui/FormKey';
 import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
 import { TextController } from '../ui/TextController';
+import { AvisosDoDatabase } from './avisosDoDatabase';
 import {
   aplicarEdicao,
   FilaRetida,
@@ -27,21 +27,6 @@ export class PaginaContagem implements Screen {
   createState(): _PaginaContagemState {
     return new _PaginaContagemState(this);
   }
-}
-
-export const mensagemOutraAba =
-  'O Quillmar já está aberto em outra aba ou janela. Feche-a e abra a contagem novamente.';
-export const mensagemSemBanco =
-  'Este navegador não consegue guardar as contagens neste aparelho: nada será gravado. Abra o Quillmar em outro navegador, como o Chrome.';
-export const mensagemSemEspaco =
-  'Falta espaço no aparelho: as contagens não estão sendo gravadas. Libere espaço e registre de novo as que não aparecem na lista.';
-
-/** What the clerk is told of a store failure, or null for one that is only reported. */
-function avisoDoBanco(error: unknown): string | null {
-  if (error instanceof DatabaseInAnotherTab) return mensagemOutraAba;
-  if (error instanceof DatabaseUnavailable) return mensagemSemBanco;
-  if (error instanceof DatabaseFull) return mensagemSemEspaco;
-  return null;
 }
 
 /** The answer of the clear-all confirmation. */
@@ -69,10 +54,8 @@ export class _PaginaContagemState extends ScreenState {
   _contagemAtual: Contagem | null = null;
   /** The undo slot: the count last removed by a swipe. */
   _contagemRemovida: Contagem | null = null;
-  /** The store failures this screen has told the clerk of, by message: each is told once. */
-  private readonly _avisosDoBanco = new Set<string>();
-  /** Why the store refused to open for this screen, until a reload has read the list. */
-  private _recusaDoBanco: string | null = null;
+  /** The database failures this screen has told the clerk of, and why its database refused to open. */
+  private readonly _avisosDoDatabase = new AvisosDoDatabase();
   /** Uploads tapped whose answer or failure has not come yet. */
   private _enviosEmCurso = 0;
   /** Entries submitted, and undos tapped, whose recording step has not ended yet. */
@@ -214,35 +197,33 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   /**
-   * Lets a store operation run on; its failure goes to the error report. A store that cannot open (another
-   * tab holds it, or this browser cannot keep it) would otherwise leave an empty list that looks like lost
-   * counts, and a full one entries that vanish, so the first such failure of each kind is also shown.
+   * Lets a database operation run on; its failure goes to the error report, and the first failure of
+   * each kind the clerk must know of (avisosDoDatabase.ts) is also shown.
    */
-  private _semEsperarBanco(operacao: Promise<unknown>): void {
+  private _semEsperarDatabase(operacao: Promise<unknown>): void {
     semEsperar(
       operacao.catch((error: unknown) => {
-        const aviso = avisoDoBanco(error);
-        if (aviso !== null && this.mounted) {
-          if (!(error instanceof DatabaseFull)) this._recusaDoBanco = aviso;
-          if (!this._avisosDoBanco.has(aviso)) {
-            this._avisosDoBanco.add(aviso);
-            this._showDialog('Atenção!', aviso);
-          }
+        if (this.mounted) {
+          const aviso = this._avisosDoDatabase.aviso(error);
+          if (aviso !== null) this._showDialog('Atenção!', aviso);
         }
         throw error;
       }),
     );
   }
 
-  /** Reads the list again and shows it; `aoLer` then has it too, `aoFalhar` is told when it could not. */
+  /**
+   * Reads the list again and shows it while the screen is shown (`aoLer` then has it too); `aoFalhar` is
+   * told when it could not be read.
+   */
   _listaContagem(aoLer?: (lista: ListaContagens) => void, aoFalhar?: () => void): void {
-    this._semEsperarBanco(
+    this._semEsperarDatabase(
       this._contagemControle.consultar().then(
         (lista) => {
           if (!this.mounted) return;
           this.setState(() => {
             this._contagens = lista;
-            this._recusaDoBanco = null;
+            this._avisosDoDatabase.recusa = null;
           });
           aoLer?.(lista);
         },
@@ -270,7 +251,7 @@ export class _PaginaContagemState extends ScreenState {
   /** A read and the recording step its answer starts; input is held until the step has ended. */
   private _emCurso<T>(leitura: Promise<T>, gravar: (lido: T) => void): void {
     this._entradasEmCurso++;
-    this._semEsperarBanco(
+    this._semEsperarDatabase(
       leitura.then(gravar).finally(() => {
         this._entradasEmCurso--;
         this._aplicarRetida();
@@ -299,14 +280,14 @@ export class _PaginaContagemState extends ScreenState {
     atual.endProd = endProd;
     if (atual.id === null) {
       atual.qtde = lerQuantidade(qtde);
-      this._semEsperarBanco(this._sentida(this._contagemControle.salvar(atual)));
+      this._semEsperarDatabase(this._sentida(this._contagemControle.salvar(atual)));
     } else {
       // Found by the lookup of this very pair.
       const soma = somarQuantidades(atual.qtde ?? 0n, lerQuantidade(qtde));
       // "000" on a known pair starts its count again at one unit, dropping the sum; elsewhere (a new pair)
       // it reads as 0, and "0" or "00" add nothing.
       atual.qtde = qtde === '000' ? 1n : soma;
-      this._semEsperarBanco(this._sentida(this._contagemControle.atualizar(atual)));
+      this._semEsperarDatabase(this._sentida(this._contagemControle.atualizar(atual)));
     }
   }
 
@@ -359,7 +340,7 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   _removerContagem(index: number): void {
-    this._semEsperarBanco(this._contagemControle.excluirContagem(this._contagens.at(index).id));
+    this._semEsperarDatabase(this._contagemControle.excluirContagem(this._contagens.at(index).id));
     this.setState(() => {
       this._contagens.removeAt(index);
       this._listaContagem();
@@ -400,17 +381,16 @@ export class _PaginaContagemState extends ScreenState {
    */
   private _restaurar(removida: Contagem): void {
     this._emCurso(this._contagemControle.consultar(), (tabela) => {
-      this._contagemAtual ??= new Contagem();
       const contagens = [...tabela];
       const doPar = contagens.find(
         (c) => c.codBarras === removida.codBarras && c.endProd === removida.endProd,
       );
       if (doPar) {
         doPar.qtde = somarQuantidades(doPar.qtde ?? 0n, removida.qtde ?? 0n);
-        this._semEsperarBanco(this._contagemControle.atualizar(doPar));
+        this._semEsperarDatabase(this._contagemControle.atualizar(doPar));
       } else {
         if (contagens.some((c) => c.id === removida.id)) removida.id = null;
-        this._semEsperarBanco(this._contagemControle.salvar(removida));
+        this._semEsperarDatabase(this._contagemControle.salvar(removida));
       }
       this._passoDeRepintura();
       this._listaContagem();
@@ -435,7 +415,7 @@ export class _PaginaContagemState extends ScreenState {
         dismissible: false,
       });
       if (resposta === ConfirmAction.SIM) {
-        this._semEsperarBanco(this._contagemControle.limparTabela());
+        this._semEsperarDatabase(this._contagemControle.limparTabela());
         this._listaContagem();
       }
       return resposta;
@@ -508,8 +488,9 @@ export class _PaginaContagemState extends ScreenState {
    * the refusal is told again, nothing is sent.
    */
   montaMapJson(): void {
-    if (this._recusaDoBanco !== null) {
-      this._showDialog('Atenção!', this._recusaDoBanco);
+    const recusa = this._avisosDoDatabase.recusa;
+    if (recusa !== null) {
+      this._showDialog('Atenção!', recusa);
       return;
     }
     this.setState(() => this._enviosEmCurso++);

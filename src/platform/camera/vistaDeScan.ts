@@ -158,7 +158,7 @@ export interface VistaDeScan {
   mostrar(stream: MediaStream): Promise<void>;
   /**
    * Resolves once the video shows a frame that this has not resolved for yet, at once when one came
-   * meanwhile: a reader that asks after each read is given each frame once, and never a backlog.
+   * meanwhile: a scan that asks again after each frame decoded gets each frame once, and never a backlog.
    */
   quadroNovo(): Promise<void>;
   /** Takes the view off the page and gives the focus back; a waiting `quadroNovo` resolves. */

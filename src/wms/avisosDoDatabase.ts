@@ -1,0 +1,36 @@
+// What the counting screen tells the clerk of a database that cannot be used. One that cannot open
+// (another tab holds it, or this browser cannot keep it) would otherwise leave an empty list that looks
+// like lost counts, and a full one entries that vanish.
+import { DatabaseFull, DatabaseInAnotherTab, DatabaseUnavailable } from '../platform/database';
+
+export const mensagemOutraAba =
+  'O Quillmar já está aberto em outra aba ou janela. Feche-a e abra a contagem novamente.';
+export const mensagemSemDatabase =
+  'Este navegador não consegue guardar as contagens neste aparelho: nada será gravado. Abra o Quillmar em outro navegador, como o Chrome.';
+export const mensagemSemEspaco =
+  'Falta espaço no aparelho: as contagens não estão sendo gravadas. Libere espaço e registre de novo as que não aparecem na lista.';
+
+/** The message of a database failure, or null for one that is only reported. */
+function mensagemDaFalha(error: unknown): string | null {
+  if (error instanceof DatabaseInAnotherTab) return mensagemOutraAba;
+  if (error instanceof DatabaseUnavailable) return mensagemSemDatabase;
+  if (error instanceof DatabaseFull) return mensagemSemEspaco;
+  return null;
+}
+
+/** The database failures of one counting screen: each kind is told once. */
+export class AvisosDoDatabase {
+  private readonly ditos = new Set<string>();
+  /** Why the database refused to open for this screen, until a reload has read the list. */
+  recusa: string | null = null;
+
+  /** Notes a failure; the message to show now, or null when it is not told or was told already. */
+  aviso(error: unknown): string | null {
+    const mensagem = mensagemDaFalha(error);
+    if (mensagem === null) return null;
+    if (!(error instanceof DatabaseFull)) this.recusa = mensagem;
+    if (this.ditos.has(mensagem)) return null;
+    this.ditos.add(mensagem);
+    return mensagem;
+  }
+}

@@ -7,6 +7,7 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import { blue } from '@mui/material/colors';
 import type { SxProps, Theme } from '@mui/material/styles';
 import {
+  memo,
   useId,
   useLayoutEffect,
   useRef,
@@ -80,19 +81,42 @@ function escrever(controller: TextController, texto: string): void {
 }
 
 // The toolkit's outlined text field, made of its parts: the whole text field would bring its select
-// and other variants into the first load.
+// and other variants into the first load. The frame (with its styles, costly to work out) repaints only
+// when the message changes; the label and the input inside it when the field turns empty or filled.
 function CampoContornado({
+  erro,
+  fullWidth,
+  sx,
+  ...props
+}: Omit<CampoProps, 'formKey'> & { readonly erro: string | null }) {
+  const id = useId();
+  const ajuda = erro === null ? undefined : `${id}-ajuda`;
+  return (
+    <FormControl
+      variant="outlined"
+      fullWidth={fullWidth}
+      error={erro !== null}
+      sx={[estilo, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      <RotuloEEntrada id={id} ajuda={ajuda} {...props} />
+      {erro !== null && <FormHelperText id={ajuda}>{erro}</FormHelperText>}
+    </FormControl>
+  );
+}
+
+const RotuloEEntrada = memo(function RotuloEEntrada({
+  id,
+  ajuda,
   rotulo,
   controller,
-  erro,
   name,
   type,
   autoComplete,
-  fullWidth,
-  sx,
   atributos,
-}: Omit<CampoProps, 'formKey'> & { readonly erro: string | null }) {
-  const id = useId();
+}: Pick<CampoProps, 'rotulo' | 'controller' | 'name' | 'type' | 'autoComplete' | 'atributos'> & {
+  readonly id: string;
+  readonly ajuda: string | undefined;
+}) {
   const entrada = useRef<HTMLInputElement>(null);
   const estaVazio = () => controller.text === '';
   const vazio = useSyncExternalStore(controller.listeners.subscribe, estaVazio, estaVazio);
@@ -111,14 +135,8 @@ function CampoContornado({
     seguir();
     return controller.listeners.subscribe(seguir);
   }, [controller]);
-  const ajuda = erro === null ? undefined : `${id}-ajuda`;
   return (
-    <FormControl
-      variant="outlined"
-      fullWidth={fullWidth}
-      error={erro !== null}
-      sx={[estilo, ...(Array.isArray(sx) ? sx : [sx])]}
-    >
+    <>
       <InputLabel htmlFor={id} shrink={focado || !vazio}>
         {rotulo}
       </InputLabel>
@@ -136,7 +154,6 @@ function CampoContornado({
         onBlur={() => setFocado(false)}
         inputProps={{ ...atributos, 'aria-describedby': ajuda }}
       />
-      {erro !== null && <FormHelperText id={ajuda}>{erro}</FormHelperText>}
-    </FormControl>
+    </>
   );
-}
+});

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Campo } from '../react/Campo';
 import { useAlturaDoAviso } from '../react/AlturaDoAviso';
 import { BarraDeTitulo } from '../react/BarraDeTitulo';
@@ -27,31 +27,50 @@ const azul = '#2196F3';
 // own (a correction would change a code; checking each keystroke slows a scanner's burst).
 const semCorretor = { spellCheck: false, autoCorrect: 'off', autoCapitalize: 'off' } as const;
 
-// A repaint of the state changes only the list and the footer: the title bar, the greeting and the entry
-// row follow their own controllers and form key, and the floating buttons the notice, so the state's
-// repaints (two for every entry) leave them as they are.
+// A repaint of the state changes only the progress bar, the list and the footer, each following the
+// state on its own: the title bar, the greeting and the entry row follow their own controllers and form
+// key, and the floating buttons the notice, so the state's repaints (two for every entry) leave the rest
+// of the screen as it is.
 export function PaginaContagemView({ state }: { readonly state: _PaginaContagemState }) {
-  useScreenState(state);
   return (
     <>
-      {state.enviando && (
-        // Over the top edge of the title bar, so that nothing below it moves.
-        <LinearProgress
-          aria-label="Enviando a contagem"
-          sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}
-        />
-      )}
+      <Progresso state={state} />
       <Barra state={state} />
       {/* The screen's content for assistive technology; laid out as the screen's column was. */}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Entrada state={state} />
         <ListaContagemView state={state} />
-        <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
-          {`Total de Registros: ${state._contagens.length}`}
-        </Typography>
+        <Rodape state={state} />
         <BotoesFlutuantes state={state} />
       </Box>
     </>
+  );
+}
+
+function Progresso({ state }: { readonly state: _PaginaContagemState }) {
+  useScreenState(state);
+  return (
+    state.enviando && (
+      // Over the top edge of the title bar, so that nothing below it moves.
+      <LinearProgress
+        aria-label="Enviando a contagem"
+        sx={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}
+      />
+    )
+  );
+}
+
+function Rodape({ state }: { readonly state: _PaginaContagemState }) {
+  useScreenState(state);
+  const total = state._contagens.length;
+  // Made again only when the number changes: a known pair's entry leaves it as it is.
+  return useMemo(
+    () => (
+      <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
+        {`Total de Registros: ${total}`}
+      </Typography>
+    ),
+    [total],
   );
 }
 

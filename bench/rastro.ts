@@ -160,7 +160,7 @@ export interface DivisaoDaPartida {
   readonly total: number;
 }
 
-type ParteDaPartida = keyof Omit<DivisaoDaPartida, 'ocioso' | 'total'>;
+type ParteDaPartida = keyof Omit<DivisaoDaPartida, 'ocioso' | 'total' | 'outrasThreads'>;
 
 const avaliacao =
   /^(v8\.compile|v8\.compileModule|v8\.evaluateModule|v8\.run|EvaluateScript|CompileScript|CompileModule|v8\.produceCache|v8\.produceModuleCache)$/;

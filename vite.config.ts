@@ -67,6 +67,11 @@ export default defineConfig({
   ],
   // Build-time settings: only the service origins are embedded in the bundle (see README).
   envPrefix: 'QUILLMAR_ORIGEM_',
+  resolve: {
+    // The toolkit calls emotion's styled as a function only: the full module also makes a styled
+    // component for every HTML and SVG tag when it is evaluated, work the start would pay for nothing.
+    alias: [{ find: /^@emotion\/styled$/, replacement: '@emotion/styled/base' }],
+  },
   worker: { format: 'es' },
   // The SQLite WebAssembly module finds its .wasm beside itself (import.meta.url): not pre-bundled.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -104,7 +104,7 @@ export const partePartida: Parte = {
     const perfil = b.perfil.rotulo;
     const nota = (divisoes: readonly DivisaoDaPartida[]) => {
       const parte = (nome: keyof DivisaoDaPartida) => median(divisoes.map((d) => d[nome])).toFixed(0);
-      return `traced to the takeover (${divisoes.length} starts apart, median ms): parse and evaluate ${parte('avaliacao')}, first render ${parte('render')}, style and layout ${parte('estilo')}, other ${parte('outros')}, idle ${parte('ocioso')}; total ${parte('total')}`;
+      return `traced to the takeover (${divisoes.length} starts apart, median ms): parse and evaluate ${parte('avaliacao')}, first render ${parte('render')}, style and layout ${parte('estilo')}, other ${parte('outros')}, idle ${parte('ocioso')}; total ${parte('total')}; meanwhile the renderer's other threads ${parte('outrasThreads')} ms of CPU`;
     };
     const linhas = [
       {

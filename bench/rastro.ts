@@ -149,11 +149,18 @@ export interface DivisaoDaPartida {
   readonly outros: number;
   /** No task on the main thread: waiting for the network, the disk or the CPU quota between tasks. */
   readonly ocioso: number;
+  /**
+   * CPU time of the renderer's other threads meanwhile (the script's streaming compile, the compositor,
+   * raster and image decoding, the optimising compiler, the collector's helpers, I/O). Slowed, they
+   * spend the same quarter core, and the main thread's share of the wait falls in whatever slice it
+   * is in, mostly the tasks' own time ("other").
+   */
+  readonly outrasThreads: number;
   /** From the navigation to the mark. */
   readonly total: number;
 }
 
-type ParteDaPartida = keyof Omit<DivisaoDaPartida, 'ocioso' | 'total'>;
+type ParteDaPartida = keyof Omit<DivisaoDaPartida, 'ocioso' | 'total' | 'outrasThreads'>;
 
 const avaliacao =
   /^(v8\.compile|v8\.compileModule|v8\.evaluateModule|v8\.run|EvaluateScript|CompileScript|CompileModule|v8\.produceCache|v8\.produceModuleCache)$/;
@@ -199,8 +206,20 @@ export function dividirPartida(
     soma[f.parte ?? 'outros'] += f.parede;
     if (f.raiz) ocupado += f.extensao;
   }
+  let outrasThreads = 0;
+  const daTarefa = (nome: string, doPai: 'cpu' | null) => doPai ?? (ehTarefa(nome) ? 'cpu' : null);
+  const porThread = new Map<string, EventoDeRastro[]>();
+  for (const e of eventos) {
+    if (e.pid !== navegacao.pid || chave(e) === thread) continue;
+    const daThread = porThread.get(chave(e));
+    if (daThread) daThread.push(e);
+    else porThread.set(chave(e), [e]);
+  }
+  for (const daThread of porThread.values())
+    for (const f of tempoProprio(daThread, [janela], daTarefa)) outrasThreads += f.cpu;
   const ms = (us: number) => us / 1000;
   return {
+    outrasThreads: ms(outrasThreads),
     avaliacao: ms(soma.avaliacao),
     render: ms(soma.render),
     estilo: ms(soma.estilo),

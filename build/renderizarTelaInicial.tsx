@@ -33,9 +33,15 @@ export async function renderizarTelaInicial(): Promise<TelaInicial> {
     { onHeaders: () => {} },
   );
   const corpo = await text(prelude);
+  // Every style the render inserted, not only those whose class is in the markup: a component whose
+  // styles are merged into its child's (a button's into its base's) inserts its own as well, and the
+  // client would otherwise work each of them out and insert it anew while hydrating.
+  const todas = Object.keys(cache.inserted)
+    .map((id) => `${cache.key}-${id}`)
+    .join(' ');
   return {
     corpo,
-    estilos: constructStyleTagsFromChunks(extractCriticalToChunks(corpo)),
+    estilos: constructStyleTagsFromChunks(extractCriticalToChunks(todas)),
     classeDaRaiz: antesDoApp,
   };
 }

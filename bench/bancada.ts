@@ -159,8 +159,8 @@ export async function abrirContagem(b: Bancada, total: number): Promise<Page> {
   await page.getByLabel('Seu Usuário:', { exact: true }).fill(login.usu);
   await page.getByLabel('Sua Senha:', { exact: true }).fill(login.sen);
   await page.getByLabel('Filial:', { exact: true }).fill(login.emp);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Realizar Contagem!' }).click();
+  await page.getByRole('button', { name: 'Entrar' }).tap();
+  await page.getByRole('button', { name: 'Realizar Contagem!' }).tap();
   await page.getByText(`Total de Registros: ${total}`, { exact: true }).waitFor({ timeout: 120_000 });
   await page.getByLabel('Endereço:', { exact: true }).fill(enderecoBench);
   return page;

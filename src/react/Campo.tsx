@@ -33,6 +33,10 @@ const estilo = {
   // laid out anew on every frame, which doubled the page's work for each entry on a slow handheld.
   '& .MuiInputLabel-root': { transition: 'transform 200ms cubic-bezier(0, 0, 0.2, 1)' },
   '& .MuiOutlinedInput-notchedOutline legend': { transition: 'none' },
+  // The outline's gap under the raised label (the label moves when focused or filled, the input does not).
+  '& .MuiInputLabel-shrink ~ .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline legend': {
+    maxWidth: '100%',
+  },
   '& .MuiOutlinedInput-root': { borderRadius: '4px' },
   // A gap of 4 on either side of the label where it crosses the outline.
   '& .MuiOutlinedInput-notchedOutline legend > span': { px: '4px' },
@@ -82,7 +86,8 @@ function escrever(controller: TextController, texto: string): void {
 
 // The toolkit's outlined text field, made of its parts: the whole text field would bring its select
 // and other variants into the first load. The frame (with its styles, costly to work out) repaints only
-// when the message changes; the label and the input inside it when the field turns empty or filled.
+// when the message changes or the focus comes or goes; the label alone when the field turns empty or
+// filled.
 function CampoContornado({
   erro,
   fullWidth,
@@ -104,7 +109,43 @@ function CampoContornado({
   );
 }
 
-const RotuloEEntrada = memo(function RotuloEEntrada({
+type PropsDoCampo = Pick<
+  CampoProps,
+  'rotulo' | 'controller' | 'name' | 'type' | 'autoComplete' | 'atributos'
+> & {
+  readonly id: string;
+  readonly ajuda: string | undefined;
+};
+
+const RotuloEEntrada = memo(function RotuloEEntrada(props: PropsDoCampo) {
+  const [focado, setFocado] = useState(false);
+  return (
+    <>
+      <Rotulo id={props.id} rotulo={props.rotulo} controller={props.controller} focado={focado} />
+      <Entrada {...props} setFocado={setFocado} />
+    </>
+  );
+});
+
+// The label alone follows the field's text: turning empty or filled repaints it, not the input.
+const Rotulo = memo(function Rotulo({
+  id,
+  rotulo,
+  controller,
+  focado,
+}: Pick<PropsDoCampo, 'id' | 'rotulo' | 'controller'> & { readonly focado: boolean }) {
+  const estaVazio = () => controller.text === '';
+  const vazio = useSyncExternalStore(controller.listeners.subscribe, estaVazio, estaVazio);
+  return (
+    <InputLabel htmlFor={id} shrink={focado || !vazio}>
+      {rotulo}
+    </InputLabel>
+  );
+});
+
+// The outline's gap opens under the label by the rule above (the label raised), so the input and its
+// outline are not made again when the label moves.
+const Entrada = memo(function Entrada({
   id,
   ajuda,
   rotulo,
@@ -113,14 +154,9 @@ const RotuloEEntrada = memo(function RotuloEEntrada({
   type,
   autoComplete,
   atributos,
-}: Pick<CampoProps, 'rotulo' | 'controller' | 'name' | 'type' | 'autoComplete' | 'atributos'> & {
-  readonly id: string;
-  readonly ajuda: string | undefined;
-}) {
+  setFocado,
+}: PropsDoCampo & { readonly setFocado: (focado: boolean) => void }) {
   const entrada = useRef<HTMLInputElement>(null);
-  const estaVazio = () => controller.text === '';
-  const vazio = useSyncExternalStore(controller.listeners.subscribe, estaVazio, estaVazio);
-  const [focado, setFocado] = useState(false);
   useLayoutEffect(() => {
     const input = entrada.current;
     // Hydrating the screen drawn at build time: what was typed before the app took it over, and the
@@ -134,26 +170,21 @@ const RotuloEEntrada = memo(function RotuloEEntrada({
     };
     seguir();
     return controller.listeners.subscribe(seguir);
-  }, [controller]);
+  }, [controller, setFocado]);
   return (
-    <>
-      <InputLabel htmlFor={id} shrink={focado || !vazio}>
-        {rotulo}
-      </InputLabel>
-      <OutlinedInput
-        id={id}
-        name={name}
-        type={type}
-        autoComplete={autoComplete}
-        label={rotulo}
-        notched={focado || !vazio}
-        inputRef={entrada}
-        defaultValue={controller.text}
-        onChange={(evento) => escrever(controller, evento.target.value)}
-        onFocus={() => setFocado(true)}
-        onBlur={() => setFocado(false)}
-        inputProps={{ ...atributos, 'aria-describedby': ajuda }}
-      />
-    </>
+    <OutlinedInput
+      id={id}
+      name={name}
+      type={type}
+      autoComplete={autoComplete}
+      label={rotulo}
+      notched={false}
+      inputRef={entrada}
+      defaultValue={controller.text}
+      onChange={(evento) => escrever(controller, evento.target.value)}
+      onFocus={() => setFocado(true)}
+      onBlur={() => setFocado(false)}
+      inputProps={{ ...atributos, 'aria-describedby': ajuda }}
+    />
   );
 });

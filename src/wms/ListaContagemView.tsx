@@ -1,10 +1,16 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useState, type KeyboardEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { Dispensavel } from '../component/Dispensavel';
 import { Identidade } from '../ui/identidade';
 import { useAlturaDoAviso } from '../react/AlturaDoAviso';
-import { useListeners } from '../react/useScreenState';
 import { alturaDosBotoes } from './botoesFlutuantes';
 import type { _PaginaContagemState } from './paginaContagemState';
 
@@ -182,17 +188,23 @@ function Linhas({
   readonly state: _PaginaContagemState;
   readonly rolagem: HTMLDivElement;
 }) {
-  const revisao = useListeners(state.listeners);
-  // Every repaint of the state makes the rows anew, each with the time of that build as its identity, so
-  // nothing of a swipe carries over from one build to the next. (The list's own renders, as rows are
-  // measured or scrolled into view, are no new build of the rows in view.)
+  // Made again when the list read changes or loses a row: a repaint that leaves the list as it was (the
+  // fields emptied after an entry, while its reload runs) costs the rows nothing.
+  const contagens = useSyncExternalStore(state.listeners.subscribe, () => state._contagens);
+  useSyncExternalStore(state.listeners.subscribe, () => state._contagens.length);
+  // Every repaint of the state takes the rows as made anew, each with the time of that repaint as its
+  // identity, so nothing of a swipe carries over from one to the next. (The list's own renders, as rows
+  // are measured or scrolled into view, are no new build of the rows in view.)
   const [identidade] = useState(() => new Identidade(''));
-  useLayoutEffect(() => identidade.definir(String(Date.now())), [identidade, revisao]);
+  useLayoutEffect(
+    () => state.listeners.subscribe(() => identidade.definir(String(Date.now()))),
+    [state, identidade],
+  );
   // The rule warns that React Compiler would leave this component unmemoized; the app is not built with
   // the compiler, and no function of the virtualizer reaches the memoized rows.
   // eslint-disable-next-line react-hooks/incompatible-library
   const lista = useVirtualizer({
-    count: state._contagens.length,
+    count: contagens.length,
     getScrollElement: () => rolagem,
     estimateSize: () => 58,
     overscan: 6,
@@ -200,7 +212,7 @@ function Linhas({
   return (
     <div style={{ position: 'relative', height: lista.getTotalSize() }}>
       {lista.getVirtualItems().map((item) => {
-        const contagem = state._contagens.at(item.index);
+        const contagem = contagens.at(item.index);
         return (
           <div
             key={item.key}

@@ -17,6 +17,7 @@ import { useScreenState } from '../react/useScreenState';
 import { BotaoExportar } from './BotaoExportar';
 import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
+import { useOndulacao } from './Ondulacao';
 import type { CampoDeEntrada } from './entradaRetida';
 import type { _PaginaContagemState } from './paginaContagemState';
 import { RitmoDoScanner, teclaDe } from './ritmoDoScanner';
@@ -142,6 +143,7 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
   const usuario = state.screen._logado?.usu.toUpperCase() ?? '';
   const formulario = useRef<HTMLFormElement>(null);
   const [ritmo] = useState(() => new RitmoDoScanner());
+  const { ondas, eventos } = useOndulacao();
   useEffect(() => {
     const form = formulario.current;
     if (!form) return;
@@ -224,6 +226,8 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
             type="button"
             aria-label="Adicionar"
             onClick={() => state.adicionar()}
+            disableRipple
+            {...eventos}
             sx={{
               width: 44,
               height: 44,
@@ -233,6 +237,7 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
             }}
           >
             <AddToPhotosIcon />
+            {ondas}
           </ButtonBase>
         </Box>
       </Box>

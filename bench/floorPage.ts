@@ -37,15 +37,12 @@ async function entradaPelaLoja({ codBarras, endProd }: Entry): Promise<number> {
   return elapsed;
 }
 
-/** The fake camera's picture of the code (the bench's video), as the reader takes a frame. */
-function quadro(codigo: string, largura = 640, altura = 480): ImageData {
+/** The fake camera's picture of the code (the bench's video), as the camera hands a frame: I420. */
+function quadro(codigo: string, largura = 640, altura = 480): VideoFrame {
   const luma = quadroEan13(codigo, largura, altura);
-  const imagem = new ImageData(largura, altura);
-  luma.forEach((valor, i) => {
-    imagem.data.fill(valor, i * 4, i * 4 + 3);
-    imagem.data[i * 4 + 3] = 255;
-  });
-  return imagem;
+  const planos = new Uint8Array((largura * altura * 3) / 2).fill(128);
+  planos.set(luma);
+  return new VideoFrame(planos, { format: 'I420', codedWidth: largura, codedHeight: altura, timestamp: 0 });
 }
 
 const bench: BenchPage = {
@@ -81,6 +78,7 @@ const bench: BenchPage = {
       await decoder.decodificar(imagem);
       times.push(performance.now() - start);
     }
+    imagem.close();
     return {
       decoder: nativo ? 'the native BarcodeDetector, if it reads every format' : 'ZXing wasm in its worker',
       loading,

@@ -71,33 +71,19 @@ function montar(settings: ScanSettings): Elementos {
   video.autoplay = true;
   Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
 
-  // The line sweeps from 30 % to 70 % of the view by a transform, which the compositor animates without
-  // the page's main thread: it is the bottom edge of a box 40 % of the view high, moved by its own height.
-  const curso = document.createElement('div');
-  Object.assign(curso.style, {
-    position: 'absolute',
-    left: '10%',
-    right: '10%',
-    top: '-10%',
-    height: '40%',
-    pointerEvents: 'none',
-    willChange: 'transform',
-  });
+  // The line stands across the middle of the view, where the clerk aims the code. It does not sweep: an
+  // animation has the compositor draw a frame at every vsync, time taken from the reader on a slow
+  // handheld.
   const linha = document.createElement('div');
   Object.assign(linha.style, {
     position: 'absolute',
-    left: '0',
-    right: '0',
-    bottom: '0',
+    left: '10%',
+    right: '10%',
+    top: 'calc(50% - 1px)',
     height: '2px',
+    pointerEvents: 'none',
     background: settings.lineColor,
     boxShadow: `0 0 8px ${settings.lineColor}`,
-  });
-  curso.append(linha);
-  curso.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }], {
-    duration: 1600,
-    iterations: Infinity,
-    direction: 'alternate',
   });
 
   const barra = document.createElement('div');
@@ -124,7 +110,7 @@ function montar(settings: ScanSettings): Elementos {
     barra.append(flash);
   }
 
-  raiz.append(video, curso, barra);
+  raiz.append(video, linha, barra);
   return { raiz, video, cancelar, flash };
 }
 

@@ -36,9 +36,16 @@ const opcoes: ReaderOptions = {
   maxNumberOfSymbols: 1,
 };
 
+/** The module with its memory and allocator (Emscripten's, which the library's types leave out). */
+type Modulo = ZXingReaderModule & {
+  readonly HEAPU8: Uint8Array;
+  _malloc(tamanho: number): number;
+  _free(endereco: number): void;
+};
+
 /** The module, and the options as the library hands them to it, for frames whose luma is read as it is. */
 interface Leitor {
-  readonly modulo: ZXingReaderModule;
+  readonly modulo: Modulo;
   readonly opcoesDoModulo: ZXingReaderOptions;
 }
 
@@ -47,13 +54,13 @@ let pronto: Promise<Leitor> | null = null;
 async function preparar(wasm: string): Promise<Leitor> {
   // The library's default would fetch the WebAssembly from a CDN: the app's own copy, always. Set once:
   // the library compares the overrides by identity, and new ones drop the module it has made.
-  const modulo = await prepareZXingModule({
+  const modulo = (await prepareZXingModule({
     overrides: {
       locateFile: (arquivo: string, prefixo: string) =>
         arquivo.endsWith('.wasm') ? wasm : prefixo + arquivo,
     },
     fireImmediately: true,
-  });
+  })) as Modulo;
   const leitor = { modulo, opcoesDoModulo: await opcoesConvertidas(modulo) };
   // The engine compiles its functions on their first call: frames through the whole path here, not on
   // the first scan.

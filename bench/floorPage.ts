@@ -8,6 +8,7 @@ import { mostrarPaginaNua } from './barePage';
 import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 import { sementes } from './seedData';
 import { prepararDecoder } from '../src/platform/camera/decoder';
+import { quadroI420 } from '../src/platform/camera/quadroI420';
 import { configurarSoODatabase } from '../e2e/harness/plataformaDeDatabase';
 import { clienteDeWorker } from '../src/platform/clienteDeWorker';
 import { quadroEan13 } from '../test-support/ean13';
@@ -39,10 +40,7 @@ async function entradaPelaLoja({ codBarras, endProd }: Entry): Promise<number> {
 
 /** The fake camera's picture of the code (the bench's video), as the camera hands a frame: I420. */
 function quadro(codigo: string, largura = 640, altura = 480): VideoFrame {
-  const luma = quadroEan13(codigo, largura, altura);
-  const planos = new Uint8Array((largura * altura * 3) / 2).fill(128);
-  planos.set(luma);
-  return new VideoFrame(planos, { format: 'I420', codedWidth: largura, codedHeight: altura, timestamp: 0 });
+  return quadroI420(quadroEan13(codigo, largura, altura), largura, altura);
 }
 
 const bench: BenchPage = {

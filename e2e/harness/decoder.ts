@@ -1,6 +1,7 @@
 // A page that runs the camera's decoder alone, for the browser tests to hand it frames as a camera does
 // (I420, the luma plane first) through `window.decoder`.
 import { prepararDecoder } from '../../src/platform/camera/decoder';
+import { quadroI420 } from '../../src/platform/camera/quadroI420';
 
 export interface DecoderHarness {
   /** The text the decoder reads in the grey picture `luma` (one byte a pixel, row by row), or null. */
@@ -15,14 +16,7 @@ declare global {
 
 window.decoder = {
   async ler(luma, largura, altura) {
-    const planos = new Uint8Array((largura * altura * 3) / 2).fill(128);
-    planos.set(luma);
-    const quadro = new VideoFrame(planos, {
-      format: 'I420',
-      codedWidth: largura,
-      codedHeight: altura,
-      timestamp: 0,
-    });
+    const quadro = quadroI420(luma, largura, altura);
     try {
       return await (await prepararDecoder()).decodificar(quadro);
     } finally {

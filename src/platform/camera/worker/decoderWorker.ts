@@ -9,6 +9,7 @@ import {
 } from 'zxing-wasm/reader';
 import { atenderPedidos } from '../../atendenteDeWorker';
 import type { DecoderReply, DecoderRequest } from '../decoderProtocol';
+import { quadroI420 } from '../quadroI420';
 import { formatosLidos } from '../scanner';
 
 type ZXingFormat = NonNullable<ReaderOptions['formats']>[number];
@@ -65,12 +66,7 @@ async function preparar(wasm: string): Promise<Leitor> {
   // The engine compiles its functions on their first call: frames through the whole path here, not on
   // the first scan.
   for (const { luma, largura, altura } of quadrosDeAquecimento()) {
-    const quadro = new VideoFrame(luma, {
-      format: 'I420',
-      codedWidth: largura,
-      codedHeight: altura,
-      timestamp: 0,
-    });
+    const quadro = quadroI420(luma, largura, altura);
     try {
       await decodificar(leitor, quadro);
     } finally {
@@ -106,21 +102,20 @@ const barrasDeAquecimento =
   '10100011010100111010111101111010001001011001101010100001010000101000010111010010000101100110101';
 
 /**
- * A camera-sized I420 frame of a code, so that the decoding has run once, and a smaller one of noise, so
- * that every reader and every retry of a frame without a code has run too (and the engine has compiled
- * them at its higher tier here rather than in a scan).
+ * The grey pictures of a camera-sized frame of a code, so that the decoding has run once, and of a
+ * smaller one of noise, so that every reader and every retry of a frame without a code has run too (and
+ * the engine has compiled them at its higher tier here rather than in a scan).
  */
 function quadrosDeAquecimento(): { luma: Uint8Array; largura: number; altura: number }[] {
   const [largura, altura, modulo] = [640, 480, 4];
-  const codigo = new Uint8Array((largura * altura * 3) / 2).fill(128);
-  codigo.fill(235, 0, largura * altura);
+  const codigo = new Uint8Array(largura * altura).fill(235);
   const x0 = (largura - barrasDeAquecimento.length * modulo) / 2;
   for (let x = 0; x < barrasDeAquecimento.length * modulo; x++) {
     if (barrasDeAquecimento[Math.floor(x / modulo)] !== '1') continue;
     for (let y = altura / 4; y < (altura * 3) / 4; y++) codigo[y * largura + x0 + x] = 16;
   }
   const [larguraDoRuido, alturaDoRuido] = [320, 240];
-  const ruido = new Uint8Array((larguraDoRuido * alturaDoRuido * 3) / 2).fill(128);
+  const ruido = new Uint8Array(larguraDoRuido * alturaDoRuido);
   let semente = 1;
   for (let i = 0; i < larguraDoRuido * alturaDoRuido; i++) {
     semente = (semente * 1103515245 + 12345) >>> 0;

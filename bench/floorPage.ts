@@ -8,6 +8,7 @@ import { mostrarPaginaNua } from './barePage';
 import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 import { sementes } from './seedData';
 import { prepararDecoder } from '../src/platform/camera/decoder';
+import { quadroI420 } from '../src/platform/camera/quadroI420';
 import { configurarSoODatabase } from '../e2e/harness/plataformaDeDatabase';
 import { clienteDeWorker } from '../src/platform/clienteDeWorker';
 import { quadroEan13 } from '../test-support/ean13';
@@ -37,15 +38,9 @@ async function entradaPelaLoja({ codBarras, endProd }: Entry): Promise<number> {
   return elapsed;
 }
 
-/** The fake camera's picture of the code (the bench's video), as the reader takes a frame. */
-function quadro(codigo: string, largura = 640, altura = 480): ImageData {
-  const luma = quadroEan13(codigo, largura, altura);
-  const imagem = new ImageData(largura, altura);
-  luma.forEach((valor, i) => {
-    imagem.data.fill(valor, i * 4, i * 4 + 3);
-    imagem.data[i * 4 + 3] = 255;
-  });
-  return imagem;
+/** The fake camera's picture of the code (the bench's video), as the camera hands a frame: I420. */
+function quadro(codigo: string, largura = 640, altura = 480): VideoFrame {
+  return quadroI420(quadroEan13(codigo, largura, altura), largura, altura);
 }
 
 const bench: BenchPage = {
@@ -81,6 +76,7 @@ const bench: BenchPage = {
       await decoder.decodificar(imagem);
       times.push(performance.now() - start);
     }
+    imagem.close();
     return {
       decoder: nativo ? 'the native BarcodeDetector, if it reads every format' : 'ZXing wasm in its worker',
       loading,

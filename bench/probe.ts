@@ -262,34 +262,44 @@ export function instalarSonda(): void {
     valorDado: (valor) => new Promise((resolve) => aguardando.push({ valor, resolve })),
     codigoVisivel: () =>
       new Promise((resolve) => {
-        const tela = document.createElement('canvas');
-        tela.width = 32;
-        tela.height = 24;
-        const desenho = tela.getContext('2d', { willReadFrequently: true })!;
         // The start of the last stretch of frames with bars: a code shown only for the view's first
         // moments, before any read could be made, was not the one read.
         let inicio: number | null = null;
         let ultimoEmBranco: number | null = null;
         let comBarras = false;
         let aberta = true;
-        const olhar = (video: HTMLVideoElement) => {
-          video.requestVideoFrameCallback((_agora, quadro) => {
-            desenho.drawImage(video, 0, 0, tela.width, tela.height);
-            const { data } = desenho.getImageData(0, 0, tela.width, tela.height);
-            let soma = 0;
-            for (let i = 0; i < data.length; i += 4) soma += data[i]!;
-            const barras = soma / (data.length / 4) < 240;
-            if (barras && !comBarras) inicio = quadro.presentationTime;
-            if (!barras) ultimoEmBranco = quadro.presentationTime;
+        // The frames are judged in the order shown, each from the luma of two rows across its middle
+        // (the code's bars cross them), copied out of the frame as it is: drawing the frame to a canvas
+        // would convert all of it, a cost on the page's main thread the app itself does not have.
+        let emOrdem = Promise.resolve();
+        const julgar = async (quadro: VideoFrame, presentado: number) => {
+          try {
+            const { width, height } = quadro.visibleRect!;
+            const rect = { x: 0, y: Math.floor(height / 4) * 2, width, height: 2 };
+            const luma = new Uint8Array(quadro.allocationSize({ rect }));
+            await quadro.copyTo(luma, { rect });
+            const barras = luma.subarray(0, width * 2).some((valor) => valor < 128);
+            if (barras && !comBarras) inicio = presentado;
+            if (!barras) ultimoEmBranco = presentado;
             comBarras = barras;
-            if (aberta) olhar(video);
+          } finally {
+            quadro.close();
+          }
+        };
+        const olhar = (video: HTMLVideoElement) => {
+          video.requestVideoFrameCallback((_agora, { presentationTime }) => {
+            if (!aberta) return;
+            const quadro = new VideoFrame(video);
+            emOrdem = emOrdem.then(() => julgar(quadro, presentationTime)).catch(() => {});
+            olhar(video);
           });
         };
         const seletor = '[data-testid="scan-view"] video';
         void quando(() => document.querySelector(seletor) !== null).then((abertaEm) => {
           olhar(document.querySelector<HTMLVideoElement>(seletor)!);
-          void quando(() => document.querySelector(seletor) === null).then(() => {
+          void quando(() => document.querySelector(seletor) === null).then(async () => {
             aberta = false;
+            await emOrdem;
             resolve(
               inicio !== null
                 ? { t: inicio, semBarrasVistas: false }

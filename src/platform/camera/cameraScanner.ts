@@ -81,11 +81,17 @@ function lerUmCodigo(settings: ScanSettings, voltar: TeclaVoltar): Promise<strin
             falhar(new PlatformError('the barcode decoder could not be loaded', { cause: error }));
             return;
           }
-          // One frame at a time, each as soon as the decoder is free: frames shown meanwhile are skipped.
+          // One frame at a time, the newest as soon as the decoder is free: frames shown meanwhile are
+          // skipped.
           while (!terminado) {
-            await vista.quadroNovo();
-            if (terminado) return;
-            const codigo = await pronto.decodificar(vista.video);
+            const quadro = await vista.quadroNovo();
+            if (!quadro) return;
+            let codigo: string | null;
+            try {
+              codigo = await pronto.decodificar(quadro);
+            } finally {
+              quadro.close();
+            }
             if (codigo !== null) {
               terminar(() => resolve(codigo));
               return;

@@ -62,9 +62,9 @@ async function decoderNoWorker(aoQuebrar: () => void): Promise<Decoder> {
   }
   return {
     async decodificar(quadro) {
-      // A video's frame is handed over as it is, its pixels converted in the worker; else as a bitmap.
+      // A video's frame is handed over as it is (the worker reads its luma); else as a bitmap.
       const imagem =
-        quadro instanceof HTMLVideoElement && 'VideoFrame' in window
+        'VideoFrame' in window && (quadro instanceof HTMLVideoElement || quadro instanceof VideoFrame)
           ? new VideoFrame(quadro)
           : await createImageBitmap(quadro);
       const resposta = await worker.enviar({ kind: 'decode', quadro: imagem }, [imagem]);

@@ -71,33 +71,19 @@ function montar(settings: ScanSettings): Elementos {
   video.autoplay = true;
   Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover' });
 
-  // The line sweeps from 30 % to 70 % of the view by a transform, which the compositor animates without
-  // the page's main thread: it is the bottom edge of a box 40 % of the view high, moved by its own height.
-  const curso = document.createElement('div');
-  Object.assign(curso.style, {
-    position: 'absolute',
-    left: '10%',
-    right: '10%',
-    top: '-10%',
-    height: '40%',
-    pointerEvents: 'none',
-    willChange: 'transform',
-  });
+  // The line stands across the middle of the view, where the clerk aims the code. It does not sweep: an
+  // animation has the compositor draw a frame at every vsync, time taken from the reader on a slow
+  // handheld.
   const linha = document.createElement('div');
   Object.assign(linha.style, {
     position: 'absolute',
-    left: '0',
-    right: '0',
-    bottom: '0',
+    left: '10%',
+    right: '10%',
+    top: 'calc(50% - 1px)',
     height: '2px',
+    pointerEvents: 'none',
     background: settings.lineColor,
     boxShadow: `0 0 8px ${settings.lineColor}`,
-  });
-  curso.append(linha);
-  curso.animate([{ transform: 'translateY(0)' }, { transform: 'translateY(100%)' }], {
-    duration: 1600,
-    iterations: Infinity,
-    direction: 'alternate',
   });
 
   const barra = document.createElement('div');
@@ -124,7 +110,7 @@ function montar(settings: ScanSettings): Elementos {
     barra.append(flash);
   }
 
-  raiz.append(video, curso, barra);
+  raiz.append(video, linha, barra);
   return { raiz, video, cancelar, flash };
 }
 
@@ -152,16 +138,15 @@ function ligarFlash(botaoFlash: HTMLButtonElement, trilha: MediaStreamTrack): vo
 }
 
 export interface VistaDeScan {
-  /** The camera's picture, to read the frames from. */
-  readonly video: HTMLVideoElement;
   /** Shows the camera's picture (and the flash button, when its camera has a torch). */
   mostrar(stream: MediaStream): Promise<void>;
   /**
-   * Resolves once the video shows a frame that this has not resolved for yet, at once when one came
-   * meanwhile: a scan that asks again after each frame decoded gets each frame once, and never a backlog.
+   * The newest frame the video shows, at once when this has not given it yet, else the next one: a scan
+   * that asks again after each frame decoded gets the newest frame each time, never a backlog. Null once
+   * the view is closed. The caller closes the frame.
    */
-  quadroNovo(): Promise<void>;
-  /** Takes the view off the page and gives the focus back; a waiting `quadroNovo` resolves. */
+  quadroNovo(): Promise<VideoFrame | ImageBitmap | null>;
+  /** Takes the view off the page and gives the focus back; a waiting `quadroNovo` gives null. */
   fechar(): void;
 }
 
@@ -174,40 +159,40 @@ export function abrirVista(settings: ScanSettings, aoCancelar: () => void): Vist
   cancelar.focus();
 
   let aberta = true;
-  let mostrados = 0;
-  let entregues = 0;
+  // The frame given last, by its timestamp. Nothing follows the frames meanwhile: a callback for each
+  // one would have the page render a frame of its own for each.
+  let ultimo: number | null = null;
   let esperando: (() => void) | null = null;
-  const entregar = () => {
-    if (!esperando || mostrados <= entregues) return;
-    entregues = mostrados;
-    const resolver = esperando;
-    esperando = null;
-    resolver();
-  };
-  const seguirQuadros = () => {
-    if (!aberta) return;
-    video.requestVideoFrameCallback((_agora, quadro) => {
-      mostrados = quadro.presentedFrames;
-      entregar();
-      seguirQuadros();
+  const proximoQuadro = () =>
+    new Promise<void>((resolve) => {
+      esperando = resolve;
+      video.requestVideoFrameCallback(() => resolve());
     });
-  };
 
   return {
-    video,
     async mostrar(stream) {
       const trilha = stream.getVideoTracks()[0];
       if (flash && trilha) ligarFlash(flash, trilha);
       video.srcObject = stream;
-      seguirQuadros();
       await video.play().catch(() => {});
     },
-    quadroNovo() {
-      return new Promise<void>((resolve) => {
-        esperando = resolve;
-        if (aberta) entregar();
-        else resolve();
-      });
+    async quadroNovo() {
+      while (aberta) {
+        if (!('VideoFrame' in window)) {
+          await proximoQuadro();
+          return aberta ? createImageBitmap(video) : null;
+        }
+        if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
+          const quadro = new VideoFrame(video);
+          if (quadro.timestamp !== ultimo) {
+            ultimo = quadro.timestamp;
+            return quadro;
+          }
+          quadro.close();
+        }
+        await proximoQuadro();
+      }
+      return null;
     },
     fechar() {
       aberta = false;

@@ -64,6 +64,12 @@ describe('Tab at the end of a code in "Produto"', () => {
     await page.keyboard.press('Tab');
     await expect.poll(focoNoProduto).toBe(false);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Adicionar');
+    // The button shows that it has the keyboard's focus.
+    expect(
+      await page
+        .getByRole('button', { name: 'Adicionar' })
+        .evaluate((botao) => getComputedStyle(botao).boxShadow),
+    ).not.toBe('none');
     expect(await t.produto.inputValue()).toBe('12345');
     expect(await t.linhas.count()).toBe(0);
   });

@@ -234,6 +234,11 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
               borderRadius: '50%',
               bgcolor: azul,
               color: tema.palette.getContrastText(azul),
+              // The toolkit's focus ripple goes with its ripple: a keyboard's focus is shown as its
+              // circle held still, the text colour at 30 %.
+              '&.Mui-focusVisible': {
+                boxShadow: 'inset 0 0 0 22px color-mix(in srgb, currentColor 30%, transparent)',
+              },
             }}
           >
             <AddToPhotosIcon />

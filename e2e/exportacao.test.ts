@@ -57,7 +57,8 @@ describe('export of the counts', () => {
       expect(json.bytes.equals(corpoEnviado!)).toBe(true);
 
       const csv = await baixar('Planilha (CSV)');
-      expect(csv.nome).toBe(json.nome.replace(/json$/, 'csv'));
+      // Each file is named at the minute it is made: the two may fall on either side of a minute's turn.
+      expect(csv.nome).toMatch(/^contagem-1-maria-\d{8}-\d{4}\.csv$/);
       expect([...csv.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
       const linhas = parse(csv.bytes.subarray(3).toString('utf8'), { delimiter: ';' }) as string[][];
       expect(linhas).toEqual([['Endereço', 'Qtde', 'Produto'], ...(await textosDasLinhas(page))]);

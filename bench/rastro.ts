@@ -137,6 +137,14 @@ function tempoProprio<P extends string>(
   return feitas;
 }
 
+/** The CPU time of one thread's tasks inside the windows, in µs: all its work there, whatever its name. */
+function cpuDasTarefas(eventos: readonly EventoDeRastro[], janelas: readonly Janela[]): number {
+  let cpu = 0;
+  const daTarefa = (nome: string, doPai: 'tarefa' | null) => doPai ?? (ehTarefa(nome) ? 'tarefa' : null);
+  for (const f of tempoProprio(eventos, janelas, daTarefa)) cpu += f.cpu;
+  return cpu;
+}
+
 /** A cold start's page main thread, navigation to the takeover, in wall ms. */
 export interface DivisaoDaPartida {
   /** Compiling and evaluating the scripts and modules (their top level). */
@@ -207,7 +215,6 @@ export function dividirPartida(
     if (f.raiz) ocupado += f.extensao;
   }
   let outrasThreads = 0;
-  const daTarefa = (nome: string, doPai: 'cpu' | null) => doPai ?? (ehTarefa(nome) ? 'cpu' : null);
   const porThread = new Map<string, EventoDeRastro[]>();
   for (const e of eventos) {
     if (e.pid !== navegacao.pid || chave(e) === thread) continue;
@@ -215,8 +222,7 @@ export function dividirPartida(
     if (daThread) daThread.push(e);
     else porThread.set(chave(e), [e]);
   }
-  for (const daThread of porThread.values())
-    for (const f of tempoProprio(daThread, [janela], daTarefa)) outrasThreads += f.cpu;
+  for (const daThread of porThread.values()) outrasThreads += cpuDasTarefas(daThread, [janela]);
   const ms = (us: number) => us / 1000;
   return {
     outrasThreads: ms(outrasThreads),
@@ -325,15 +331,11 @@ export function dividirEntradas(eventos: readonly EventoDeRastro[]): DivisaoDaEn
   ))
     soma[f.parte ?? 'outro'] += f.cpu;
   let worker = 0;
-  // All of a worker's work inside its tasks, whatever its name.
-  const doWorker = (nome: string, doPai: 'worker' | null) => doPai ?? (ehTarefa(nome) ? 'worker' : null);
   for (const w of workers)
-    for (const f of tempoProprio(
+    worker += cpuDasTarefas(
       eventos.filter((e) => chave(e) === w),
       janelas,
-      doWorker,
-    ))
-      worker += f.cpu;
+    );
   const porEntrada = (us: number) => us / 1000 / janelas.length;
   return {
     script: porEntrada(soma.script),

@@ -35,6 +35,8 @@ interface Sonda {
   prontoParaEntrada(): Promise<number>;
   /** The time React had taken the login screen over ("Entrar" answers a tap). */
   assumida(): Promise<number>;
+  /** The first task after the frame that first showed the home screen ("Realizar Contagem!"). */
+  inicioDesenhado(): Promise<number>;
   /** Times of key events on the page (keydown), in order. */
   readonly teclas: { readonly key: string; readonly t: number }[];
   /** Resolves when the footer reads `rodape`: the time of that commit. */
@@ -257,6 +259,10 @@ export function instalarSonda(): void {
       });
       return assumida;
     },
+    inicioDesenhado: () =>
+      quando(() =>
+        [...document.querySelectorAll('button')].some((botao) => botao.textContent === 'Realizar Contagem!'),
+      ).then(depoisDoQuadro),
     teclas,
     rodape: (rodape) => quando(() => textoDoRodape() === rodape),
     valorDado: (valor) => new Promise((resolve) => aguardando.push({ valor, resolve })),

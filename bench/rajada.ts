@@ -1,5 +1,6 @@
 // The wedge burst: 100 codes typed into "Produto" as a keyboard-wedge scanner types them, at a pace,
 // without waiting for the page; then the table read back for the scans lost or garbled.
+import type { Page } from 'playwright-core';
 import {
   abrirContagem,
   linhasGuardadas,
@@ -21,6 +22,8 @@ interface Rajada {
   readonly ultima: number | null;
   readonly perdidas: number;
   readonly truncadas: number;
+  /** The page's longest long task (over 50 ms) from the first key to the last count listed; 0: none. */
+  readonly tarefaMaisLonga: number;
   readonly detalhe: string;
 }
 
@@ -32,38 +35,62 @@ const teclaDigito = (d: string) => ({
 });
 
 /**
- * 100 codes typed into the product field as a keyboard-wedge scanner types them: the digits 4 ms apart,
- * then Enter, a new code every `passoMs`. The keys are sent without waiting for the page, as a scanner does.
+ * Keys sent to the page as a keyboard wedge sends them, without waiting for the page: each of `codigos`
+ * (its characters `teclaMs` apart, then Enter when `comEnter`) starting `passoMs` after the one before.
  */
-async function rajada(b: Bancada, n: number, passoMs: number): Promise<Rajada> {
+export async function digitar(
+  page: Page,
+  codigos: readonly string[],
+  passoMs: number,
+  teclaMs: number,
+  comEnter = true,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const envios: Promise<unknown>[] = [];
+  const tecla = (params: Record<string, unknown>) => {
+    envios.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...params }));
+    const { text: _text, ...semTexto } = params;
+    envios.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...semTexto }));
+  };
+  const inicio = performance.now();
+  const ate = async (ms: number) => {
+    const falta = inicio + ms - performance.now();
+    if (falta > 0) await pausa(falta);
+  };
+  for (const [i, codigo] of codigos.entries()) {
+    for (const [j, digito] of [...codigo].entries()) {
+      await ate(i * passoMs + j * teclaMs);
+      tecla({ ...teclaDigito(digito), text: digito });
+    }
+    if (!comEnter) continue;
+    await ate(i * passoMs + codigo.length * teclaMs);
+    tecla({ key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13, text: '\r' });
+  }
+  await Promise.all(envios);
+  await cdp.detach();
+}
+
+/**
+ * 100 codes typed into the product field as a keyboard-wedge scanner types them: the digits `teclaMs`
+ * apart, then Enter, a new code every `passoMs`. `antes` is done on the counting screen first.
+ */
+export async function rajada(
+  b: Bancada,
+  n: number,
+  passoMs: number,
+  teclaMs = 4,
+  antes: (page: Page) => Promise<void> = async () => {},
+): Promise<Rajada> {
   const quantos = 100;
   const codigos = Array.from({ length: quantos }, (_, i) => produtoNovo(900_000 + i));
   await semear(b, n);
   const page = await abrirContagem(b, n);
   await page.getByLabel('Produto', { exact: true }).click();
-  const cdp = await page.context().newCDPSession(page);
+  await antes(page);
   const alvo = `Total de Registros: ${n + quantos}`;
+  const primeiraTecla = await page.evaluate(() => performance.now());
   await medindo(b, page, async () => {
-    const envios: Promise<unknown>[] = [];
-    const tecla = (params: Record<string, unknown>) => {
-      envios.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...params }));
-      const { text: _text, ...semTexto } = params;
-      envios.push(cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...semTexto }));
-    };
-    const inicio = performance.now();
-    const ate = async (ms: number) => {
-      const falta = inicio + ms - performance.now();
-      if (falta > 0) await pausa(falta);
-    };
-    for (const [i, codigo] of codigos.entries()) {
-      for (const [j, digito] of [...codigo].entries()) {
-        await ate(i * passoMs + j * 4);
-        tecla({ ...teclaDigito(digito), text: digito });
-      }
-      await ate(i * passoMs + codigo.length * 4);
-      tecla({ key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, nativeVirtualKeyCode: 13, text: '\r' });
-    }
-    await Promise.all(envios);
+    await digitar(page, codigos, passoMs, teclaMs);
     // Until the footer counts every scan, or nothing has changed for 5 s.
     let visto = '';
     let parado = performance.now();
@@ -77,11 +104,11 @@ async function rajada(b: Bancada, n: number, passoMs: number): Promise<Rajada> {
       await pausa(200);
     }
   });
-  const { teclas, rodapes } = await page.evaluate(() => ({
+  const { teclas, rodapes, tarefasLongas } = await page.evaluate(() => ({
     teclas: window.quillmarSonda.teclas,
     rodapes: window.quillmarSonda.rodapes,
+    tarefasLongas: window.quillmarSonda.tarefasLongas,
   }));
-  await cdp.detach();
   await page.close();
 
   const enters = teclas.filter((t) => t.key === 'Enter').map((t) => t.t);
@@ -93,6 +120,13 @@ async function rajada(b: Bancada, n: number, passoMs: number): Promise<Rajada> {
   }
   const final = rodapes.find((r) => r.texto === alvo);
   const ultimoEnter = enters.at(-1);
+  const fimDaRajada = final?.t ?? Number.POSITIVE_INFINITY;
+  const tarefaMaisLonga = Math.max(
+    0,
+    ...tarefasLongas
+      .filter((t) => t.start + t.duration >= primeiraTecla && t.start <= fimDaRajada)
+      .map((t) => t.duration),
+  );
 
   const linhas = await linhasGuardadas(b);
   const novas = linhas.slice(n);
@@ -116,6 +150,7 @@ async function rajada(b: Bancada, n: number, passoMs: number): Promise<Rajada> {
     ultima: final && ultimoEnter !== undefined ? final.t - ultimoEnter : null,
     perdidas,
     truncadas,
+    tarefaMaisLonga,
     detalhe: `${enters.length} Enter seen, ${novas.length} rows added${estranhos.length ? `, e.g. ${estranhos.join(', ')}` : ''}`,
   };
 }

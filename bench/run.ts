@@ -22,8 +22,10 @@ import { parteEntradas } from './entradas';
 import { parteEnvio } from './envio';
 import { parteListaGrande } from './listaGrande';
 import { partePartida } from './partida';
+import { partePrimeiroToque } from './primeiroToque';
 import { parteRajada } from './rajada';
 import { tabela, type Linha } from './stats';
+import { parteTeclas } from './teclas';
 import { tamanhos } from './tamanhos';
 
 /** Every part of a run, in the order they run in each profile. */
@@ -31,6 +33,8 @@ const todasAsPartes: readonly Parte[] = [
   parteEntradas,
   parteRajada,
   partePartida,
+  partePrimeiroToque,
+  parteTeclas,
   parteCamera,
   parteListaGrande,
   parteEnvio,

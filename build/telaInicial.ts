@@ -6,9 +6,13 @@ import { relative, resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import type { renderizarTelaInicial, TelaInicial } from './renderizarTelaInicial';
 
+/** What a style sheet import is in the render in Node: nothing (the build puts the sheet in the page). */
+const semFolhaDeEstilo = '\0quillmar-folha-de-estilo';
+
 /**
  * The app's start rendered in Node, with the app's modules as Vite transforms them, except that an
- * image import gives the address the build emitted the image under (known once the bundle is made).
+ * image import gives the address the build emitted the image under (known once the bundle is made), and
+ * a style sheet import gives nothing.
  */
 async function renderizar(root: string, imagens: Promise<ReadonlyMap<string, string>>): Promise<TelaInicial> {
   const { module } = await runnerImport<{ renderizarTelaInicial: typeof renderizarTelaInicial }>(
@@ -20,7 +24,11 @@ async function renderizar(root: string, imagens: Promise<ReadonlyMap<string, str
         {
           name: 'quillmar-imagens-do-build',
           enforce: 'pre',
+          resolveId(fonte) {
+            return fonte.endsWith('.css') ? semFolhaDeEstilo : null;
+          },
           async load(id) {
+            if (id === semFolhaDeEstilo) return 'export {};';
             if (!id.endsWith('.png')) return null;
             const emitida = (await imagens).get(relative(root, id));
             if (emitida === undefined)

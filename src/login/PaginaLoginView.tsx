@@ -58,33 +58,39 @@ export function PaginaLoginView({ state }: { readonly state: _PaginaLoginState }
           alt="Quillmar"
           sx={{ display: 'block', maxWidth: '100%', height: 'auto', alignSelf: 'center' }}
         />
-        <Campo
-          sx={item}
-          rotulo="Seu Registro:"
-          type="text"
-          controller={state._registroController}
-          formKey={state._formKey}
-          atributos={teclado(0, true)}
-        />
-        <Campo
-          sx={item}
-          rotulo="Seu Usuário:"
-          type="text"
-          autoComplete="username"
-          controller={state._usuarioController}
-          formKey={state._formKey}
-          atributos={teclado(1, false)}
-        />
-        <Box sx={{ ...item, display: 'flex', alignItems: 'flex-start' }}>
+        <Box sx={item}>
           <Campo
-            sx={{ flex: 1 }}
-            rotulo="Sua Senha:"
-            type={state._obscureText ? 'password' : 'text'}
-            autoComplete="current-password"
-            controller={state._senhaController}
+            fullWidth
+            rotulo="Seu Registro:"
+            type="text"
+            controller={state._registroController}
             formKey={state._formKey}
-            atributos={teclado(2, false)}
+            atributos={teclado(0, true)}
           />
+        </Box>
+        <Box sx={item}>
+          <Campo
+            fullWidth
+            rotulo="Seu Usuário:"
+            type="text"
+            autoComplete="username"
+            controller={state._usuarioController}
+            formKey={state._formKey}
+            atributos={teclado(1, false)}
+          />
+        </Box>
+        <Box sx={{ ...item, display: 'flex', alignItems: 'flex-start' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Campo
+              fullWidth
+              rotulo="Sua Senha:"
+              type={state._obscureText ? 'password' : 'text'}
+              autoComplete="current-password"
+              controller={state._senhaController}
+              formKey={state._formKey}
+              atributos={teclado(2, false)}
+            />
+          </Box>
           <IconButton
             size="large"
             aria-label="Mostrar senha"
@@ -95,14 +101,16 @@ export function PaginaLoginView({ state }: { readonly state: _PaginaLoginState }
             {state._obscureText ? <VisibilityOffIcon /> : <VisibilityIcon />}
           </IconButton>
         </Box>
-        <Campo
-          sx={item}
-          rotulo="Filial:"
-          type="text"
-          controller={state._filialController}
-          formKey={state._formKey}
-          atributos={teclado(3, true)}
-        />
+        <Box sx={item}>
+          <Campo
+            fullWidth
+            rotulo="Filial:"
+            type="text"
+            controller={state._filialController}
+            formKey={state._formKey}
+            atributos={teclado(3, true)}
+          />
+        </Box>
         <Box sx={{ ...item, display: 'flex', flexDirection: 'column' }}>
           <CompoMyRaiseButtonIcon
             titulo="Entrar"

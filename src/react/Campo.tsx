@@ -1,11 +1,8 @@
 // The outlined field style of every text field: the caption as the floating label in blue accent, an
-// outline of radius 4, no hint, icon or counter, the validation message under the field.
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
-import { blue } from '@mui/material/colors';
-import type { SxProps, Theme } from '@mui/material/styles';
+// outline of radius 4, no hint, icon or counter, the validation message under the field. Plain elements
+// drawn by the static rules of Campo.css, which the build puts in the page: focusing, filling or emptying
+// a field, and its message coming or going, work out no style at run time.
+import './Campo.css';
 import {
   memo,
   useId,
@@ -19,39 +16,8 @@ import type { FormKey } from '../ui/FormKey';
 import type { TextController } from '../ui/TextController';
 import { useFieldError } from './useScreenState';
 
-const corDoRotulo = blue.A200; // #448AFF
-
 /** The class of the root of the screen drawn at build time, until the app has taken it over. */
 export const antesDoApp = 'antes-do-app';
-
-const estilo = {
-  // The label keeps its colour when focused or in error too.
-  '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-focused, & .MuiInputLabel-root.Mui-error': {
-    color: corDoRotulo,
-  },
-  // The label still slides, but its width and the outline's gap change at once: animated, both are
-  // laid out anew on every frame, which doubled the page's work for each entry on a slow handheld.
-  '& .MuiInputLabel-root': { transition: 'transform 200ms cubic-bezier(0, 0, 0.2, 1)' },
-  '& .MuiOutlinedInput-notchedOutline legend': { transition: 'none' },
-  // The outline's gap under the raised label (the label moves when focused or filled, the input does not).
-  '& .MuiInputLabel-shrink ~ .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline legend': {
-    maxWidth: '100%',
-  },
-  '& .MuiOutlinedInput-root': { borderRadius: '4px' },
-  // A gap of 4 on either side of the label where it crosses the outline.
-  '& .MuiOutlinedInput-notchedOutline legend > span': { px: '4px' },
-  // Until the app has taken over the screen drawn at build time (whose root then has this class), CSS
-  // alone shows a focused field as the toolkit does: the label up in the gap of the outline, the outline
-  // in the primary colour.
-  [`.${antesDoApp} &:focus-within`]: {
-    '& .MuiInputLabel-root': {
-      maxWidth: 'calc(133% - 32px)',
-      transform: 'translate(14px, -9px) scale(0.75)',
-    },
-    '& .MuiOutlinedInput-notchedOutline': { borderColor: 'primary.main', borderWidth: '2px' },
-    '& .MuiOutlinedInput-notchedOutline legend': { maxWidth: '100%' },
-  },
-} as const;
 
 export interface CampoProps {
   /** The caption, shown as the floating label. */
@@ -63,7 +29,8 @@ export interface CampoProps {
   readonly type?: string;
   readonly autoComplete?: string;
   readonly fullWidth?: boolean;
-  readonly sx?: SxProps<Theme>;
+  /** Too narrow for its label at the usual inset: text and label nearer the outline's edges. */
+  readonly estreito?: boolean;
   /** Attributes of the input element itself (its keyboard, its action key...). */
   readonly atributos?: InputHTMLAttributes<HTMLInputElement>;
 }
@@ -77,35 +44,36 @@ function CampoComErro({ formKey, ...props }: CampoProps & { readonly formKey: Fo
 }
 
 // The controller is the field's store. Typing writes into it (outside the render, in the event), and
-// what the logic writes is put into the input element directly: the field repaints only when it turns
-// empty or filled (its label moves), never on a keystroke, which keeps a keyboard-wedge scanner's burst
-// of keys cheap.
+// what the logic writes is put into the input element directly: a keystroke renders nothing (the label
+// alone repaints, when the field turns empty or filled), which keeps a keyboard-wedge scanner's burst of
+// keys cheap.
 function escrever(controller: TextController, texto: string): void {
   controller.text = texto;
 }
 
-// The toolkit's outlined text field, made of its parts: the whole text field would bring its select
-// and other variants into the first load. The frame (with its styles, costly to work out) repaints only
-// when the message changes or the focus comes or goes; the label alone when the field turns empty or
-// filled.
 function CampoContornado({
   erro,
   fullWidth,
-  sx,
+  estreito,
   ...props
 }: Omit<CampoProps, 'formKey'> & { readonly erro: string | null }) {
   const id = useId();
   const ajuda = erro === null ? undefined : `${id}-ajuda`;
+  const classes = [
+    'qm-campo',
+    fullWidth && 'qm-campo-largo',
+    estreito && 'qm-campo-estreito',
+    erro !== null && 'qm-campo-erro',
+  ];
   return (
-    <FormControl
-      variant="outlined"
-      fullWidth={fullWidth}
-      error={erro !== null}
-      sx={[estilo, ...(Array.isArray(sx) ? sx : [sx])]}
-    >
-      <RotuloEEntrada id={id} ajuda={ajuda} {...props} />
-      {erro !== null && <FormHelperText id={ajuda}>{erro}</FormHelperText>}
-    </FormControl>
+    <div className={classes.filter(Boolean).join(' ')}>
+      <RotuloEEntrada id={id} ajuda={ajuda} invalido={erro !== null} {...props} />
+      {erro !== null && (
+        <p id={ajuda} className="qm-campo-mensagem">
+          {erro}
+        </p>
+      )}
+    </div>
   );
 }
 
@@ -115,6 +83,7 @@ type PropsDoCampo = Pick<
 > & {
   readonly id: string;
   readonly ajuda: string | undefined;
+  readonly invalido: boolean;
 };
 
 const RotuloEEntrada = memo(function RotuloEEntrada(props: PropsDoCampo) {
@@ -127,7 +96,8 @@ const RotuloEEntrada = memo(function RotuloEEntrada(props: PropsDoCampo) {
   );
 });
 
-// The label alone follows the field's text: turning empty or filled repaints it, not the input.
+// The label says whether it is raised (data-shrink), as the toolkit's does; the rules raise it by the
+// input's own state. Turning empty or filled repaints it, not the input.
 const Rotulo = memo(function Rotulo({
   id,
   rotulo,
@@ -137,17 +107,16 @@ const Rotulo = memo(function Rotulo({
   const estaVazio = () => controller.text === '';
   const vazio = useSyncExternalStore(controller.listeners.subscribe, estaVazio, estaVazio);
   return (
-    <InputLabel htmlFor={id} shrink={focado || !vazio}>
+    <label className="qm-campo-rotulo" htmlFor={id} data-shrink={focado || !vazio}>
       {rotulo}
-    </InputLabel>
+    </label>
   );
 });
 
-// The outline's gap opens under the label by the rule above (the label raised), so the input and its
-// outline are not made again when the label moves.
 const Entrada = memo(function Entrada({
   id,
   ajuda,
+  invalido,
   rotulo,
   controller,
   name,
@@ -172,19 +141,29 @@ const Entrada = memo(function Entrada({
     return controller.listeners.subscribe(seguir);
   }, [controller, setFocado]);
   return (
-    <OutlinedInput
-      id={id}
-      name={name}
-      type={type}
-      autoComplete={autoComplete}
-      label={rotulo}
-      notched={false}
-      inputRef={entrada}
-      defaultValue={controller.text}
-      onChange={(evento) => escrever(controller, evento.target.value)}
-      onFocus={() => setFocado(true)}
-      onBlur={() => setFocado(false)}
-      inputProps={{ ...atributos, 'aria-describedby': ajuda }}
-    />
+    <div className="qm-campo-caixa">
+      <input
+        {...atributos}
+        ref={entrada}
+        id={id}
+        name={name}
+        type={type}
+        autoComplete={autoComplete}
+        className="qm-campo-entrada"
+        // Shown (and unseen) only while the field is empty, which is what raises the label.
+        placeholder=" "
+        aria-invalid={invalido}
+        aria-describedby={ajuda}
+        defaultValue={controller.text}
+        onChange={(evento) => escrever(controller, evento.target.value)}
+        onFocus={() => setFocado(true)}
+        onBlur={() => setFocado(false)}
+      />
+      <fieldset aria-hidden="true" className="qm-campo-contorno">
+        <legend>
+          <span>{rotulo}</span>
+        </legend>
+      </fieldset>
+    </div>
   );
 });

@@ -191,6 +191,7 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
             name="endereco"
             type="text"
             fullWidth
+            estreito
             controller={state._enderecoController}
             formKey={state._formKey}
             atributos={{ inputMode: 'text', enterKeyHint: 'next', ...semCorretor }}

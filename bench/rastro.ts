@@ -14,10 +14,7 @@ export interface EventoDeRastro {
   readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: {
-    readonly name?: string;
-    readonly data?: { readonly documentLoaderURL?: string; readonly type?: string };
-  };
+  readonly args?: { readonly name?: string; readonly data?: { readonly documentLoaderURL?: string } };
 }
 
 /** The main thread's tasks, script, style and layout, the navigation, the marks and the threads' names. */
@@ -347,44 +344,4 @@ export function dividirEntradas(eventos: readonly EventoDeRastro[]): DivisaoDaEn
     outro: porEntrada(soma.outro),
     worker: porEntrada(worker),
   };
-}
-
-/** Keys typed into a field, from the page's main thread. */
-export interface DivisaoDasTeclas {
-  /** The main thread's CPU time from each key's keydown to the next one's (the last to the end mark), ms. */
-  readonly porTecla: number[];
-  /** The longest task on the main thread from the first keydown to the end mark, wall ms. */
-  readonly tarefaMaisLonga: number;
-}
-
-/**
- * The keys typed between the marks `quillmar:teclas` and `quillmar:teclasFim`, on the thread that ran
- * them: each keydown starts a window that ends at the next one. Null when the trace lacks them.
- */
-export function dividirTeclas(eventos: readonly EventoDeRastro[]): DivisaoDasTeclas | null {
-  const inicio = eventos.find((e) => e.name === 'quillmar:teclas');
-  const fim = eventos.find((e) => e.name === 'quillmar:teclasFim');
-  if (!inicio || !fim) return null;
-  const main = chave(inicio);
-  const daThread = eventos.filter((e) => chave(e) === main);
-  const teclas = daThread
-    .filter(
-      (e) =>
-        e.name === 'EventDispatch' && e.args?.data?.type === 'keydown' && e.ts >= inicio.ts && e.ts <= fim.ts,
-    )
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
-  if (teclas.length === 0) return null;
-  // Each key's own task starts a little before its keydown is dispatched: the window starts at the task.
-  const tarefas = daThread.filter((e) => e.ph === 'X' && e.dur !== undefined && ehTarefa(e.name));
-  const comeco = (ts: number) => tarefas.find((t) => t.ts <= ts && ts <= t.ts + t.dur!)?.ts ?? ts;
-  const inicios = teclas.map(comeco);
-  const porTecla = inicios.map(
-    (ts, i) => cpuDasTarefas(daThread, [{ inicio: ts, fim: inicios[i + 1] ?? fim.ts }]) / 1000,
-  );
-  const tarefaMaisLonga = Math.max(
-    0,
-    ...tarefas.filter((t) => t.ts + t.dur! >= inicios[0]! && t.ts <= fim.ts).map((t) => t.dur! / 1000),
-  );
-  return { porTecla, tarefaMaisLonga };
 }

@@ -1,54 +1,96 @@
-// A key typed into "Produto" on a long list: what each key costs the page's main thread (traced), and
-// 100 codes typed at a keyboard wedge's 5 ms a key, from the last key to the last count listed.
-import type { Page } from 'playwright-core';
+// A key typed into "Produto" on a long list: the page's main-thread time for each key (Chromium's own
+// count of the main thread's task time, with no trace to slow the page), and 100 codes typed at a
+// keyboard wedge's 5 ms a key, from the last key to the last count listed.
+import type { CDPSession, Page } from 'playwright-core';
 import { log, medindo, meta, mil, pausa, type Bancada, type Parte } from './bancada';
 import { digitar, rajada } from './rajada';
-import { dividirTeclas, rastrear, type DivisaoDasTeclas } from './rastro';
 import { median } from './stats';
 
 const contagens = 50_000;
 const teclaMs = 5;
+const teclas = 100;
+const vezes = 5;
+/** After the last key, for what it set off to end. */
+const assentar = 1000;
 
-/** 100 digits typed into "Produto" at `teclaMs` a key under a trace, then the field emptied. */
-async function teclasRastreadas(b: Bancada, page: Page): Promise<DivisaoDasTeclas> {
-  const cem = '1234567890'.repeat(10);
-  const eventos = await rastrear(page, () =>
-    medindo(b, page, async () => {
-      await page.evaluate(() => performance.mark('quillmar:teclas'));
-      await digitar(page, [cem], 0, teclaMs, false);
-      await page.getByLabel('Produto', { exact: true }).evaluate((campo: HTMLInputElement, cem) => {
-        if (campo.value !== cem) throw new Error(`"Produto" holds ${campo.value.length} of the 100 digits`);
-      }, cem);
-      // What the last key set off has ended.
-      await pausa(500);
-      await page.evaluate(() => performance.mark('quillmar:teclasFim'));
-    }),
-  );
-  await page.getByLabel('Produto', { exact: true }).fill('');
-  const divisao = dividirTeclas(eventos);
-  if (!divisao || divisao.porTecla.length !== 100)
-    throw new Error(`the trace of the keys holds ${divisao?.porTecla.length ?? 'no'} keydowns of 100`);
-  return divisao;
+interface Teclas {
+  /** Main-thread task time per key, in ms, for each round of 100 keys (the idle page's own taken off). */
+  readonly porTecla: number[];
+  /** The longest task over 50 ms while the keys were typed and handled; 0 when there was none. */
+  readonly tarefaMaisLonga: number;
+}
+
+/** The main thread's task time so far, in ms (Chromium's TaskDuration: wall time, slowed as the page is). */
+async function tempoDasTarefas(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const tarefas = metrics.find((m) => m.name === 'TaskDuration');
+  if (!tarefas) throw new Error('Chromium gives no TaskDuration');
+  return tarefas.value * 1000;
+}
+
+/**
+ * Rounds of 100 digits typed into "Produto" at `teclaMs` a key, the field emptied after each; each
+ * round's main-thread time less that of the page left idle as long just before, per key.
+ */
+async function medirTeclas(b: Bancada, page: Page): Promise<Teclas> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const digitos = '1234567890'.repeat(teclas / 10);
+  const campo = page.getByLabel('Produto', { exact: true });
+  const porTecla: number[] = [];
+  let tarefaMaisLonga = 0;
+  try {
+    for (let vez = 0; vez < vezes; vez++) {
+      const medido = await medindo(b, page, async () => {
+        const inicio = performance.now();
+        const antes = await tempoDasTarefas(cdp);
+        await pausa(teclas * teclaMs + assentar);
+        const meio = performance.now();
+        const parada = await tempoDasTarefas(cdp);
+        const desde = await page.evaluate(() => performance.now());
+        await digitar(page, [digitos], 0, teclaMs, false);
+        await campo.evaluate((input: HTMLInputElement, n) => {
+          if (input.value.length !== n)
+            throw new Error(`"Produto" holds ${input.value.length} of ${n} digits`);
+        }, digitos.length);
+        await pausa(assentar);
+        const fim = performance.now();
+        const depois = await tempoDasTarefas(cdp);
+        const longas = await page.evaluate(
+          (desde) =>
+            window.quillmarSonda.tarefasLongas.filter((t) => t.start >= desde).map((t) => t.duration),
+          desde,
+        );
+        const ociosa = ((parada - antes) * (fim - meio)) / (meio - inicio);
+        return { porTecla: (depois - parada - ociosa) / teclas, longa: Math.max(0, ...longas) };
+      });
+      porTecla.push(medido.porTecla);
+      tarefaMaisLonga = Math.max(tarefaMaisLonga, medido.longa);
+      await campo.fill('');
+    }
+  } finally {
+    await cdp.detach();
+  }
+  return { porTecla, tarefaMaisLonga };
 }
 
 export const parteTeclas: Parte = {
   nome: 'keys',
   async medir(b) {
     log(`${b.perfil.rotulo}: keys into "Produto" with ${mil(contagens)} counts`);
-    let teclas: DivisaoDasTeclas | undefined;
+    let t: Teclas = { porTecla: [], tarefaMaisLonga: 0 };
     const r = await rajada(b, contagens, 14 * teclaMs, teclaMs, async (page) => {
-      teclas = await teclasRastreadas(b, page);
+      t = await medirTeclas(b, page);
     });
-    const t = teclas!;
     const perfil = b.perfil.rotulo;
     const linhas = [
       {
-        medida: `a key into "Produto", ${mil(contagens)} counts, ${teclaMs} ms a key: main-thread CPU`,
+        medida: `a key into "Produto", ${mil(contagens)} counts, ${teclaMs} ms a key: main-thread time`,
         perfil,
         unidade: 'ms' as const,
         amostras: t.porTecla,
         meta: meta(b, { slowed: '≤ 2 ms', cores: '≤ 2 ms' }),
-        nota: `100 keys traced, each from its task to the next key's; longest task meanwhile ${t.tarefaMaisLonga.toFixed(1)} ms; mean ${(t.porTecla.reduce((a, c) => a + c, 0) / t.porTecla.length).toFixed(2)} ms`,
+        nota: `${vezes} rounds of ${teclas} keys, each round's task time less the idle page's, per key; longest task meanwhile ${t.tarefaMaisLonga.toFixed(0)} ms (0: none over 50 ms)`,
       },
       {
         medida: `100 codes into "Produto", ${mil(contagens)} counts, ${teclaMs} ms a key: last key → last count listed`,

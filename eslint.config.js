@@ -141,9 +141,9 @@ export default tseslint.config(
     languageOptions: { globals: globals.worker },
   },
   {
-    // Logic and state modules: no React, no DOM globals.
+    // Logic and state modules: no React, no DOM globals (react/ is the React bindings, its theme too).
     files: ['src/**/*.ts'],
-    ignores: ['src/**/*.test.ts', 'src/platform/**'],
+    ignores: ['src/**/*.test.ts', 'src/platform/**', 'src/react/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -3,10 +3,13 @@ import react from '@vitejs/plugin-react';
 import { origensDoBuild } from './build/origensDoBuild.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { telaInicial } from './build/telaInicial.ts';
+import { temaUnico } from './build/temaUnico.ts';
 
 export default defineConfig({
   plugins: [
     react(),
+    // The app's theme is the toolkit's default one, made once.
+    temaUnico(),
     // The login screen drawn into index.html at build time, hydrated at start.
     telaInicial(),
     // Installable and offline: every file the app needs is precached, so after one visit it starts and

@@ -5,6 +5,7 @@
 import { relative, resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import type { renderizarTelaInicial, TelaInicial } from './renderizarTelaInicial';
+import { temaUnico } from './temaUnico';
 
 /** What a style sheet import is in the render in Node: nothing (the build puts the sheet in the page). */
 const semFolhaDeEstilo = '\0quillmar-folha-de-estilo';
@@ -21,6 +22,8 @@ async function renderizar(root: string, imagens: Promise<ReadonlyMap<string, str
       configFile: false,
       logLevel: 'error',
       plugins: [
+        // The same theme as the app's.
+        temaUnico(),
         {
           name: 'quillmar-imagens-do-build',
           enforce: 'pre',

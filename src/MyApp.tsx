@@ -1,18 +1,11 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { blue } from '@mui/material/colors';
-import { enUS } from '@mui/material/locale';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { PaginaLogin } from './login/paginaLoginState';
 import { Tela } from './telas';
 import type { HistoricoDoApp } from './ui/historico';
 import { Navegador } from './ui/navegador';
 import { NavegadorView } from './react/NavegadorView';
-
-// The blue swatch alone (primary #2196F3), everything else the toolkit's light defaults; its own
-// texts in US English.
-const tema = createTheme({ palette: { mode: 'light', primary: blue } }, enUS);
 
 export interface MyAppProps {
   /** The browser's history, which the stack of screens keeps in step with the back key. */
@@ -21,16 +14,19 @@ export interface MyAppProps {
   readonly depoisDeMostrar?: () => void;
 }
 
-/** The application root: the theme and the navigation stack, whose first screen is the login. */
+/**
+ * The application root: the navigation stack, whose first screen is the login. The theme is the
+ * toolkit's default one, which the build makes from src/react/tema.ts.
+ */
 export function MyApp({ historico, depoisDeMostrar }: MyAppProps) {
   const [navegador] = useState(() => new Navegador(new PaginaLogin()));
   useEffect(() => historico.acompanhar(navegador), [historico, navegador]);
   useEffect(() => depoisDeMostrar?.(), [depoisDeMostrar]);
   return (
-    <ThemeProvider theme={tema}>
+    <>
       <CssBaseline />
       <GlobalStyles styles={{ 'html, body, #root': { height: '100%' } }} />
       <NavegadorView navegador={navegador} Tela={Tela} />
-    </ThemeProvider>
+    </>
   );
 }

@@ -5,7 +5,7 @@
 import { relative, resolve } from 'node:path';
 import { runnerImport, type Plugin } from 'vite';
 import type { renderizarTelaInicial, TelaInicial } from './renderizarTelaInicial';
-import { temaUnico } from './temaUnico';
+import { temaUnico } from './temaUnico.ts';
 
 /** What a style sheet import is in the render in Node: nothing (the build puts the sheet in the page). */
 const semFolhaDeEstilo = '\0quillmar-folha-de-estilo';

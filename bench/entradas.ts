@@ -168,7 +168,7 @@ async function naTela(b: Bancada, page: Page, n: number): Promise<NaTela> {
 }
 
 /** The bare page, showing the `total` counts stored, the location filled. */
-async function abrirPaginaNua(b: Bancada, total: number): Promise<Page> {
+export async function abrirPaginaNua(b: Bancada, total: number): Promise<Page> {
   const page = await b.context.newPage();
   await page.goto(new URL('bench/floor.html#bare', b.url).href);
   await page.getByText(`Total de Registros: ${total}`, { exact: true }).waitFor({ timeout: 120_000 });

@@ -2,7 +2,8 @@
 // count of the main thread's task time, with no trace to slow the page), and 100 codes typed at a
 // keyboard wedge's 5 ms a key, from the last key to the last count listed.
 import type { CDPSession, Page } from 'playwright-core';
-import { log, medindo, meta, mil, pausa, type Bancada, type Parte } from './bancada';
+import { log, medindo, meta, mil, pausa, semear, type Bancada, type Parte } from './bancada';
+import { abrirPaginaNua } from './entradas';
 import { digitar, rajada } from './rajada';
 import { median } from './stats';
 
@@ -78,19 +79,32 @@ export const parteTeclas: Parte = {
   nome: 'keys',
   async medir(b) {
     log(`${b.perfil.rotulo}: keys into "Produto" with ${mil(contagens)} counts`);
+    await semear(b, contagens);
+    const nua = await abrirPaginaNua(b, contagens);
+    await nua.getByLabel('Produto', { exact: true }).click();
+    const naNua = await medirTeclas(b, nua);
+    await nua.close();
     let t: Teclas = { porTecla: [], tarefaMaisLonga: 0 };
     const r = await rajada(b, contagens, 14 * teclaMs, teclaMs, async (page) => {
       t = await medirTeclas(b, page);
     });
     const perfil = b.perfil.rotulo;
+    const sobreANua = (median(t.porTecla) / median(naNua.porTecla)).toFixed(2);
     const linhas = [
+      {
+        medida: `a key into "Produto", ${mil(contagens)} counts, ${teclaMs} ms a key: bare page, main-thread time`,
+        perfil,
+        unidade: 'ms' as const,
+        amostras: naNua.porTecla,
+        nota: `longest task meanwhile ${naNua.tarefaMaisLonga.toFixed(0)} ms (0: none over 50 ms)`,
+      },
       {
         medida: `a key into "Produto", ${mil(contagens)} counts, ${teclaMs} ms a key: main-thread time`,
         perfil,
         unidade: 'ms' as const,
         amostras: t.porTecla,
         meta: meta(b, { slowed: '≤ 2 ms', cores: '≤ 2 ms' }),
-        nota: `${vezes} rounds of ${teclas} keys, each round's task time less the idle page's, per key; longest task meanwhile ${t.tarefaMaisLonga.toFixed(0)} ms (0: none over 50 ms)`,
+        nota: `${sobreANua}× the bare page; ${vezes} rounds of ${teclas} keys, each round's task time less the idle page's, per key; longest task meanwhile ${t.tarefaMaisLonga.toFixed(0)} ms (0: none over 50 ms)`,
       },
       {
         medida: `100 codes into "Produto", ${mil(contagens)} counts, ${teclaMs} ms a key: last key → last count listed`,
@@ -100,6 +114,6 @@ export const parteTeclas: Parte = {
         nota: `the page's longest task ${r.tarefaMaisLonga.toFixed(0)} ms (0: none over 50 ms); Enter → listed median ${median(r.latencias).toFixed(0)} ms; lost ${r.perdidas}, garbled ${r.truncadas}; ${r.detalhe}`,
       },
     ];
-    return { linhas, bruto: { teclas: t, rajada: r } };
+    return { linhas, bruto: { naNua, teclas: t, rajada: r } };
   },
 };

@@ -97,8 +97,21 @@ export function telaInicial(): Plugin {
         const { corpo, estilos, classeDaRaiz } = await tela;
         const raiz = '<div id="root"></div>';
         if (!html.includes(raiz)) throw new Error('index.html has no empty #root element');
+        // The app's style sheet (the text fields') stands in the page too: a sheet of its own would hold
+        // the first paint back until it had arrived.
+        const folhas = new Map<string, string>();
+        for (const arquivo of Object.values(bundle))
+          if (arquivo.type === 'asset' && arquivo.fileName.endsWith('.css'))
+            folhas.set(base + arquivo.fileName, String(arquivo.source));
+        const semFolhas = html.replace(
+          /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g,
+          (link, href: string) => {
+            const folha = folhas.get(href);
+            return folha === undefined ? link : `<style>${folha}</style>`;
+          },
+        );
         return {
-          html: html
+          html: semFolhas
             .replace('</head>', () => `${estilos}</head>`)
             .replace(raiz, () => `<div id="root" class="${classeDaRaiz}">${corpo}</div>`),
           // Before the app's own script, so that it runs first.

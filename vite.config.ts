@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { origensDoBuild } from './build/origensDoBuild.ts';
+import { origensDoBuild } from './vite-plugins/origensDoBuild.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { telaInicial } from './build/telaInicial.ts';
-import { temaUnico } from './build/temaUnico.ts';
+import { telaInicial } from './vite-plugins/telaInicial.ts';
+import { temaUnico } from './vite-plugins/temaUnico.ts';
 
 export default defineConfig({
   plugins: [

@@ -7,7 +7,7 @@ import { preCarregarCamadas } from './react/NavegadorView';
 import { preCarregarTelas } from './telas';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
 import { saidaDoNavegador } from './platform/arquivosBrowser';
-import { browserDatabaseLayer } from './platform/databaseBrowser';
+import { browserDatabaseLayer } from './platform/database/databaseBrowser';
 import { browserFeedback } from './platform/feedbackBrowser';
 import { fetchHttpClient } from './platform/fetchHttpClient';
 import { configurarPlataforma, plataforma, semEsperar } from './platform/plataforma';
@@ -92,6 +92,6 @@ function depoisDeMostrar(): void {
 }
 
 const app = <MyApp historico={historico} depoisDeMostrar={depoisDeMostrar} />;
-// The build draws the first screen into index.html (see build/telaInicial.ts); the dev server does not.
+// The build draws the first screen into index.html (see vite-plugins/telaInicial.ts); the dev server does not.
 if (raiz.hasChildNodes()) hydrateRoot(raiz, app);
 else createRoot(raiz).render(app);

@@ -17,7 +17,7 @@ const semFolhaDeEstilo = '\0quillmar-folha-de-estilo';
  */
 async function renderizar(root: string, imagens: Promise<ReadonlyMap<string, string>>): Promise<TelaInicial> {
   const { module } = await runnerImport<{ renderizarTelaInicial: typeof renderizarTelaInicial }>(
-    resolve(root, 'build/renderizarTelaInicial.tsx'),
+    resolve(root, 'vite-plugins/renderizarTelaInicial.tsx'),
     {
       configFile: false,
       logLevel: 'error',

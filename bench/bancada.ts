@@ -160,6 +160,39 @@ export async function entrar(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Entrar' }).tap();
 }
 
+/**
+ * The bench's user put into the login screen's four fields and "Entrar" tapped, as at once as the page
+ * lets it: the text inserted as typing inserts it, in one script, and a touch at the button's middle
+ * (Playwright's own steps wait for the page between them, seconds while the page is starting slowed).
+ */
+export async function entrarDeUmaVez(page: Page): Promise<void> {
+  const textos: [string, string][] = [
+    ['Seu Registro:', login.registro],
+    ['Seu Usuário:', login.usu],
+    ['Sua Senha:', login.sen],
+    ['Filial:', login.emp],
+  ];
+  const botao = await page.evaluate((textos) => {
+    for (const [rotulo, texto] of textos) {
+      const campo = [...document.querySelectorAll('label')].find((r) => r.textContent === rotulo)?.control;
+      if (!(campo instanceof HTMLInputElement)) throw new Error(`no field "${rotulo}"`);
+      campo.focus();
+      document.execCommand('insertText', false, texto);
+    }
+    const entrar = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Entrar');
+    if (!entrar) throw new Error('no "Entrar"');
+    const caixa = entrar.getBoundingClientRect();
+    return { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 };
+  }, textos);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [botao] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Logs in, opens the counting screen, waits for the list of `total` counts, fills the location. */
 export async function abrirContagem(b: Bancada, total: number): Promise<Page> {
   const page = await b.context.newPage();

@@ -4,7 +4,7 @@
 // and acts once it has, so this is the wait the clerk sees.
 import type { Page } from 'playwright-core';
 import { abrirChromium, phone } from '../test-support/chromium';
-import { entrar, log, medindo, meta, sondar, type Bancada, type Parte } from './bancada';
+import { entrarDeUmaVez, log, medindo, meta, sondar, type Bancada, type Parte } from './bancada';
 import { median } from './stats';
 
 interface PrimeiroToque {
@@ -37,7 +37,7 @@ async function primeiroToque(b: Bancada): Promise<PrimeiroToque> {
         await page.goto(b.url, { waitUntil: 'commit' });
         const entrada = await page.evaluate(() => window.quillmarSonda.prontoParaEntrada());
         const inicio = page.evaluate(() => window.quillmarSonda.inicioDesenhado());
-        await entrar(page);
+        await entrarDeUmaVez(page);
         return [entrada, await inicio];
       });
       ateAEntrada.push(entrada);

@@ -49,9 +49,12 @@ interface Caixa {
 
 /**
  * The pixels of `nome` that differ from its kept picture (or the picture written, when recording),
- * leaving out those inside `fora` (in CSS pixels).
+ * leaving out those inside the boxes `fora` gives once the screen stands still (in CSS pixels).
  */
-async function diferencas(nome: string, fora: readonly Caixa[] = []): Promise<number> {
+async function diferencas(
+  nome: string,
+  fora: () => Promise<readonly Caixa[]> = async () => [],
+): Promise<number> {
   const agora = await foto();
   const arquivo = join(pasta, `${nome}.png`);
   if (gravar || !existsSync(arquivo)) {
@@ -63,7 +66,7 @@ async function diferencas(nome: string, fora: readonly Caixa[] = []): Promise<nu
   const antes = PNG.sync.read(readFileSync(arquivo));
   expect([agora.width, agora.height]).toEqual([antes.width, antes.height]);
   const escala = agora.width / (page.viewportSize()?.width ?? agora.width);
-  for (const caixa of fora) {
+  for (const caixa of await fora()) {
     for (let y = Math.floor(caixa.y * escala); y < Math.ceil((caixa.y + caixa.height) * escala); y++)
       for (let x = Math.floor(caixa.x * escala); x < Math.ceil((caixa.x + caixa.width) * escala); x++) {
         const i = (y * agora.width + x) * 4;
@@ -130,16 +133,16 @@ it('keeps the look of the counting screen: empty, with a field message, and with
   await abrirContagem(page);
   const t = tela(page);
   const vistos: Record<string, number> = {};
-  vistos['contagem-vazia'] = await diferencas('contagem-vazia', await campoDoEndereco());
+  vistos['contagem-vazia'] = await diferencas('contagem-vazia', campoDoEndereco);
   expect(await rotulosCortados()).toEqual([]);
   await t.adicionar.click();
   await page.getByText('Obrigatorio!').first().waitFor();
-  vistos['contagem-mensagem'] = await diferencas('contagem-mensagem', await campoDoEndereco());
+  vistos['contagem-mensagem'] = await diferencas('contagem-mensagem', campoDoEndereco);
   await adicionar(page, 'A-01-02', '3', '7891234567895');
   await adicionar(page, 'A-01-03', '12', '7890000000017');
   await adicionar(page, 'B-22-01', '1', 'CAIXA-AZUL-40');
   await t.produto.focus();
-  vistos['contagem-linhas'] = await diferencas('contagem-linhas', await campoDoEndereco());
+  vistos['contagem-linhas'] = await diferencas('contagem-linhas', campoDoEndereco);
   expect(await rotulosCortados()).toEqual([]);
   for (const [nome, n] of Object.entries(vistos)) expect(n, nome).toBeLessThanOrEqual(pixelsAceitos);
 });

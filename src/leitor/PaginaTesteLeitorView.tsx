@@ -11,20 +11,18 @@ import type { _PaginaTesteLeitorState } from './paginaTesteLeitorState';
 import { textoDoPerfil } from './vereditos';
 import { VistaDoCartao } from './VistaDoCartao';
 
-/** The keys of Android's keyboard layer: their text comes as an input event of its own. */
-const teclasDaCamada = new Set(['Unidentified', 'Process']);
-
 // The field takes the scanner's keys as they come, the product field's way (no correction, no capitals
 // of the keyboard's own), and keeps them from acting: a suffix's Enter or Tab is measured, not obeyed.
 function teclar(state: _PaginaTesteLeitorState, evento: KeyboardEvent<HTMLElement>): void {
   const { nativeEvent: tecla } = evento;
-  if (tecla.isComposing || teclasDaCamada.has(tecla.key) || tecla.keyCode === 229) return;
+  // A key of the keyboard layer is timed; its text, which comes after it, is not kept from the field.
+  const daCamada = tecla.isComposing || tecla.keyCode === 229;
   // A Tab with no scan under way is a person's: it moves the focus on.
   if (tecla.key === 'Tab' && !state.lendo) return;
-  evento.preventDefault();
+  if (!daCamada) evento.preventDefault();
   state.evento({
     tipo: 'tecla',
-    key: tecla.key,
+    key: daCamada ? 'Unidentified' : tecla.key,
     code: tecla.code,
     ctrl: tecla.ctrlKey,
     alt: tecla.altKey,

@@ -41,8 +41,9 @@ function varredura({
     });
   const caractere = (c: string) => {
     if (camada) {
+      // The text comes a little after its key, when the page gets to it.
       tecla('Unidentified');
-      eventos.push({ tipo: 'texto', texto: c, ms });
+      eventos.push({ tipo: 'texto', texto: c, ms: ms + 3 + (ms % 7) });
     } else {
       // The scanner's Shift comes with its character: no gap of its own.
       if (c !== c.toLowerCase()) tecla('Shift');

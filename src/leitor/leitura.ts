@@ -119,9 +119,17 @@ function cartaoDe(comSeparadores: string, separadores: readonly Unidade[]): Leit
 
 /** The reading of one scan's events, in the order they came. */
 export function lerEventos(eventos: readonly EventoDoTeste[]): Leitura {
-  const todas = eventos.flatMap((evento) =>
-    evento.tipo === 'tecla' ? unidadesDaTecla(evento) : unidadesDoTexto(evento),
-  );
+  // A text the keyboard layer types follows its key: timed by the key, when it has come as it does.
+  let teclaDaCamada: number | null = null;
+  const todas = eventos.flatMap((evento) => {
+    if (evento.tipo === 'texto') {
+      const ms = teclaDaCamada ?? evento.ms;
+      teclaDaCamada = null;
+      return unidadesDoTexto({ ...evento, ms });
+    }
+    teclaDaCamada = teclasDaCamada.has(evento.key) ? evento.ms : null;
+    return unidadesDaTecla(evento);
+  });
   // The scan begins with its first character: a key before it (a stray Enter) is no part of it.
   const unidades = todas.slice(
     Math.max(

@@ -8,6 +8,7 @@ import { FormKey } from '../ui/FormKey';
 import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
 import { TextController } from '../ui/TextController';
+import { PaginaTesteLeitor } from '../leitor/paginaTesteLeitorState';
 import { AvisosDoDatabase } from './avisosDoDatabase';
 import {
   aplicarEdicao,
@@ -18,7 +19,10 @@ import {
 } from './entradaRetida';
 import { enviarDocumento, montaDocumento, type DocumentoEnvio } from './envioContagem';
 import { arquivoDaExportacao, type FormatoDeExportacao } from './exportacao';
+import { LeitorNoProduto } from './leitorNoProduto';
+import { lerPerfil, type PerfilDoLeitor } from './perfilDoLeitor';
 import { lerQuantidade, somarQuantidades } from './quantidade';
+import type { Tecla } from './ritmoDoScanner';
 
 /** The counting screen, pushed with the login record. */
 export class PaginaContagem implements Screen {
@@ -70,6 +74,8 @@ export class _PaginaContagemState extends ScreenState {
   private readonly _restauradas = new WeakSet<Contagem>();
   /** Lets go of the screen kept on while this screen is shown. */
   private _soltarTela: (() => void) | null = null;
+  /** The product field's keys, read by this handheld's scanner profile (from the first show on). */
+  private _leitor = this._leitorDoPerfil(null);
 
   constructor(readonly screen: PaginaContagem) {
     super();
@@ -90,6 +96,7 @@ export class _PaginaContagemState extends ScreenState {
     this._listaContagem();
     plataforma().scanner.preparar();
     this._soltarTela = plataforma().telaAcesa.manter();
+    this._leitor = this._leitorDoPerfil(lerPerfil(plataforma().armazenamentoLocal));
   }
 
   /**
@@ -100,6 +107,7 @@ export class _PaginaContagemState extends ScreenState {
   override unmount(): void {
     this._retida.aoSair();
     this._soltarTela?.();
+    this._leitor.parar();
     super.unmount();
     // A dialog over the screen no longer holds them back.
     this._aplicarRetida();
@@ -125,6 +133,26 @@ export class _PaginaContagemState extends ScreenState {
   submeterProduto(texto: string): void {
     if (this.entradaRetida) this._retida.reter({ tipo: 'enter' });
     else this._submeter(texto);
+  }
+
+  /** A key of the product field and its time; whether it is a Tab that ends a scanned code. */
+  teclaNoProduto(tecla: Tecla, ms: number): boolean {
+    return this._leitor.tecla(tecla, ms);
+  }
+
+  /** The title bar's "Testar leitor": the scanner's self-test, whose profile the product field takes. */
+  abrirTesteDoLeitor(): void {
+    this.host.push(
+      new PaginaTesteLeitor((perfil) => {
+        this._leitor.parar();
+        this._leitor = this._leitorDoPerfil(perfil);
+      }),
+    );
+  }
+
+  private _leitorDoPerfil(perfil: PerfilDoLeitor | null): LeitorNoProduto {
+    // A code a silence ends is submitted as Enter would submit it.
+    return new LeitorNoProduto(perfil, () => this.submeterProduto(this._codBarrasController.text));
   }
 
   /** An edit the clerk made in one of the three fields. */

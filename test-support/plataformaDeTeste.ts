@@ -1,7 +1,7 @@
 // A platform for Node tests: a real SQLite file in a fresh directory, and recorders for what the
 // logic reports and signals. Parts a test does not give fail loudly when used.
 import { armazenamentoEmMemoria } from '../src/platform/armazenamentoLocal';
-import { nodeDatabaseLayer } from '../src/platform/node/databaseNode';
+import { nodeDatabaseLayer } from '../src/platform/database/node/databaseNode';
 import { configurarPlataforma, type Plataforma } from '../src/platform/plataforma';
 import { escritorDeTeste } from './qr';
 import { pastaTemporaria } from './pastaTemporaria';

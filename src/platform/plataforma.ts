@@ -2,7 +2,7 @@
 // so it runs in Node (tests) as in the browser.
 import type { ArmazenamentoLocal } from './armazenamentoLocal';
 import type { SaidaDeArquivos } from './arquivos';
-import type { DatabaseLayer } from './database';
+import type { DatabaseLayer } from './database/database';
 import type { EscritorDeCodigos } from './escritorDeCodigos';
 import type { Feedback } from './feedback';
 import type { HttpClient } from './http';

@@ -20,6 +20,12 @@ function teclar(leitor: LeitorNoProduto, teclas: readonly Tecla[], passoMs: numb
   });
 }
 
+function leitorCom(perfil: PerfilDoLeitor | null, aoSilencio: () => void): LeitorNoProduto {
+  const leitor = new LeitorNoProduto(aoSilencio);
+  leitor.usarPerfil(perfil);
+  return leitor;
+}
+
 const codigo = (n: number, fim: Tecla[] = []): Tecla[] => [...Array<Tecla>(n).fill('caractere'), ...fim];
 
 describe("the product field's keys read by the handheld's profile", () => {
@@ -32,13 +38,13 @@ describe("the product field's keys read by the handheld's profile", () => {
     ['a profile made at 100 ms: a Tab at 100 ms ends a code', lento, 100, true],
     ['the same profile: a person at 150 ms', lento, 150, false],
   ])('%s', (_nome, perfil, passoMs, fim) => {
-    const leitor = new LeitorNoProduto(perfil, () => {});
+    const leitor = leitorCom(perfil, () => {});
     expect(teclar(leitor, codigo(8, ['tab']), passoMs)).toEqual([fim]);
   });
 
   it('a scanner with no suffix: its code ends after the silence, once', () => {
     const fins: number[] = [];
-    const leitor = new LeitorNoProduto(semSufixo, () => fins.push(Date.now()));
+    const leitor = leitorCom(semSufixo, () => fins.push(Date.now()));
     teclar(leitor, codigo(8), 10);
     const ultima = Date.now();
     vi.advanceTimersByTime(99);
@@ -53,7 +59,7 @@ describe("the product field's keys read by the handheld's profile", () => {
     ['a code ended by Enter, a key of its own', codigo(8, ['outra']), 10],
   ] as const)('no silence ends %s', (_nome, teclas, passoMs) => {
     let fins = 0;
-    const leitor = new LeitorNoProduto(semSufixo, () => fins++);
+    const leitor = leitorCom(semSufixo, () => fins++);
     teclar(leitor, teclas, passoMs);
     vi.advanceTimersByTime(1000);
     expect(fins).toBe(0);
@@ -62,7 +68,7 @@ describe("the product field's keys read by the handheld's profile", () => {
   it('without a profile, or one with a suffix, no silence ends a code', () => {
     for (const perfil of [null, lento]) {
       let fins = 0;
-      teclar(new LeitorNoProduto(perfil, () => fins++), codigo(8), 10);
+      teclar(leitorCom(perfil, () => fins++), codigo(8), 10);
       vi.advanceTimersByTime(1000);
       expect(fins).toBe(0);
     }
@@ -70,7 +76,7 @@ describe("the product field's keys read by the handheld's profile", () => {
 
   it('a silence under way is dropped when the reader stops', () => {
     let fins = 0;
-    const leitor = new LeitorNoProduto(semSufixo, () => fins++);
+    const leitor = leitorCom(semSufixo, () => fins++);
     teclar(leitor, codigo(8), 10);
     leitor.parar();
     vi.advanceTimersByTime(1000);

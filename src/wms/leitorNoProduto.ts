@@ -5,14 +5,17 @@ import type { PerfilDoLeitor } from './perfilDoLeitor';
 import { RitmoDoScanner, type Tecla } from './ritmoDoScanner';
 
 export class LeitorNoProduto {
-  private readonly ritmo: RitmoDoScanner;
+  private perfil: PerfilDoLeitor | null = null;
+  private ritmo = new RitmoDoScanner();
   private silencio: ReturnType<typeof setTimeout> | undefined;
 
   /** `aoSilencio`: ends the code in the field, as Enter would. */
-  constructor(
-    private readonly perfil: PerfilDoLeitor | null,
-    private readonly aoSilencio: () => void,
-  ) {
+  constructor(private readonly aoSilencio: () => void) {}
+
+  /** Reads the keys from now on by `perfil` (null: the pace rule's own gap, no silence). */
+  usarPerfil(perfil: PerfilDoLeitor | null): void {
+    this.parar();
+    this.perfil = perfil;
     this.ritmo = new RitmoDoScanner(perfil?.intervaloMaximoMs);
   }
 

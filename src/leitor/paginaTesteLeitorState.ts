@@ -27,7 +27,7 @@ export class PaginaTesteLeitor implements Screen {
  * The silence that ends a scan of the test field: well over the slowest scanner's gap, and over the wait
  * between a Tab and the Enter some scanners send after it.
  */
-export const silencioDoTesteMs = 700;
+const silencioDoTesteMs = 700;
 
 export interface CartaoDesenhado {
   readonly code128: CodigoDesenhado;

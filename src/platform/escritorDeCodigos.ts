@@ -1,5 +1,5 @@
 /** The symbologies the app draws. */
-export type FormatoDesenhado = 'Code128' | 'DataMatrix';
+type FormatoDesenhado = 'Code128' | 'DataMatrix';
 
 /** A drawn code: its modules row by row, `true` for a dark one, without quiet zones. */
 export interface CodigoDesenhado {

@@ -68,7 +68,11 @@ describe("the product field's keys read by the handheld's profile", () => {
   it('without a profile, or one with a suffix, no silence ends a code', () => {
     for (const perfil of [null, lento]) {
       let fins = 0;
-      teclar(leitorCom(perfil, () => fins++), codigo(8), 10);
+      teclar(
+        leitorCom(perfil, () => fins++),
+        codigo(8),
+        10,
+      );
       vi.advanceTimersByTime(1000);
       expect(fins).toBe(0);
     }

@@ -2,6 +2,7 @@
 // read as the characters of the code, the suffix after them, their pace and the way they came; and,
 // for the test card, the layouts and the group separator.
 import { camposDoCartao, separadorDeGrupo } from './cartaoDeTeste';
+import { modificadores } from '../wms/ritmoDoScanner';
 import { digitado, teclados, type Teclado } from './teclados';
 
 /** A key-down event, or a text the keyboard layer typed with no key of its own. */
@@ -44,7 +45,6 @@ type Unidade =
   | { readonly tipo: 'enter' | 'tab' | 'outra'; readonly ms: number }
   | { readonly tipo: 'separador'; readonly forma: 'ascii29' | 'ctrl]'; readonly ms: number };
 
-const modificadores = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock']);
 /** The keys of the keyboard layer, whose text comes afterwards as an input of its own. */
 const teclasDaCamada = new Set(['Unidentified', 'Process']);
 

@@ -67,6 +67,13 @@ describe('the scanner test screen', () => {
     expect(perfis).toEqual([]);
   });
 
+  it('keys with no character are no scan', async () => {
+    const tela = abrir();
+    tela.evento({ tipo: 'tecla', key: 'Enter', code: 'Enter', ctrl: false, alt: false, meta: false, ms: 0 });
+    await vi.waitFor(() => expect(tela.lendo).toBe(false), { timeout: 5000 });
+    expect(tela.vereditos).toEqual([]);
+  });
+
   it('a card that cannot be drawn is said so, and the test works all the same', async () => {
     configurarPlataformaDeTeste({
       escritorDeCodigos: { desenhar: () => Promise.reject(new Error('offline')) },

@@ -92,6 +92,8 @@ export class _PaginaTesteLeitorState extends ScreenState {
   private _concluir(): void {
     const leitura = lerEventos(this._eventos);
     this._eventos = [];
+    // Keys with no character (Shift alone, a person's Enter) are no scan.
+    if (leitura.texto === '') return;
     const novo =
       leitura.ritmo &&
       perfilDaLeitura([...leitura.texto].length, leitura.ritmo.maiorMs, leitura.sufixo === 'nenhum');

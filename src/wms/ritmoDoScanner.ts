@@ -67,7 +67,8 @@ export interface EventoDeTecla {
   readonly isComposing: boolean;
 }
 
-const modificadores = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock']);
+/** The keys pressed with others, never alone in a code. */
+export const modificadores = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock']);
 
 /**
  * The key of a key-down event, or null for a modifier pressed alone: a scanner presses Shift for each

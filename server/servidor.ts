@@ -1,28 +1,66 @@
 // The reference web service: the built app and the company's two services on one origin.
+import { X509Certificate } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import {
-  STATUS_CODES,
   createServer as createHttpServer,
   type IncomingMessage,
   type Server,
   type ServerResponse,
 } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
+import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { abrirBanco, type Banco } from './banco';
-import { CorpoGrandeDemais, lerCorpo, lerEmPartes } from './corpo';
-import { FormularioInvalido, lerFormulario } from './corpoFormulario';
+import { Conexoes, limitarConexoes, responderEFechar } from './conexoes';
+import {
+  CharsetRecusado,
+  CorpoGrandeDemais,
+  exigirUtf8,
+  lerCorpo,
+  lerEmPartes,
+  PedidoInterrompido,
+} from './corpo';
+import { FormularioInvalido, lerFormulario, limiteDoFormulario } from './corpoFormulario';
 import { tratarCors } from './cors';
 import { DocumentoInvalido, LeitorDeEnvio } from './documentoEnvio';
+import { atendePor } from './enderecos';
 import { apagarIncompletos, GravacaoEnvio } from './envios';
 import { servirEstatico } from './estaticos';
-import { atenderHttpNaPortaTls } from './httpNaPortaTls';
 import { atenderListagem } from './listagens';
 import { valorNoLog } from './log';
 import { lerOrigensDoApp } from './origensDoApp';
+import { emClaro, redirecionarParaHttps, separarPeloPrimeiroByte } from './portaTls';
 import { responder, responderTexto } from './respostas';
 import { conferirLogin } from './usuarios';
+
+/** How long the service waits on a connection, in ms. */
+export interface Tempos {
+  /**
+   * For a connection's first byte, for its TLS handshake to end, and for any byte at all: a connection
+   * silent this long is closed.
+   */
+  espera: number;
+  /** For the next request on a connection kept open after an answer. */
+  entrePedidos: number;
+  /** For a request's headers to arrive whole (answered with 408 past it). */
+  cabecalhos: number;
+  /** For a whole request, its body included (answered with 408 past it). */
+  pedido: number;
+  /** For the client to read an answer that ends its connection before its request was served. */
+  carencia: number;
+}
+
+const temposPadrao: Tempos = {
+  espera: 30_000,
+  entrePedidos: 5_000,
+  cabecalhos: 60_000,
+  pedido: 300_000,
+  carencia: 2_000,
+};
+
+// Far below the descriptors a process may open, and far above what a warehouse's handhelds keep open.
+const limiteConexoesPadrao = 1000;
 
 export interface OpcoesServidor {
   /** The built app to serve (index.html at /). */
@@ -40,6 +78,10 @@ export interface OpcoesServidor {
   limiteCorpo?: number;
   /** Where the service writes what it does; never a password or a request body. Silent unless given. */
   log?: (linha: string) => void;
+  /** Each as `temposPadrao` unless given. */
+  tempos?: Partial<Tempos>;
+  /** The most connections open at once; 1000 unless given. */
+  limiteConexoes?: number;
 }
 
 export interface Servidor {
@@ -49,9 +91,6 @@ export interface Servidor {
 
 // Room for a million counts.
 const limiteCorpoPadrao = 64 * 1024 * 1024;
-// A login form is five short fields. Read whole and decoded at once, a form of many megabytes would
-// hold the event loop for seconds.
-const limiteLogin = 64 * 1024;
 
 /** The origin of a URL, as the CSP names it; only http and https. */
 function origemDe(url: string): string {
@@ -89,7 +128,10 @@ function hostNaUrl(host: string): string {
 
 export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   const limite = opcoes.limiteCorpo ?? limiteCorpoPadrao;
+  const tempos = { ...temposPadrao, ...opcoes.tempos };
+  const host = opcoes.host ?? '127.0.0.1';
   const log = opcoes.log ?? (() => {});
+  const conexoes = new Conexoes(opcoes.limiteConexoes ?? limiteConexoesPadrao, log);
   const politica = politicaDeConteudo(Object.values(lerOrigensDoApp(opcoes.distDir)));
   const origensCors = new Set(opcoes.origensCors);
   const db: Banco = abrirBanco(opcoes.dataDir);
@@ -97,7 +139,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   const envios = new Set<Promise<void>>();
 
   async function login(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const campos = lerFormulario(await lerCorpo(req, Math.min(limite, limiteLogin)));
+    const campos = lerFormulario(await lerCorpo(req, Math.min(limite, limiteDoFormulario)));
     if (campos.get('PED') !== 'AUTENTICAR_USUARIO') {
       responderTexto(res, 400, 'Pedido desconhecido.');
       return;
@@ -122,6 +164,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   // The counts are checked and stored as the body arrives, a piece at a time, so that a large upload
   // neither holds the event loop nor is ever held in memory whole.
   async function receberEnvio(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    exigirUtf8(req);
     const gravacao = new GravacaoEnvio(db, new Date());
     const leitor = new LeitorDeEnvio((contagem) => gravacao.acrescentar(contagem));
     let resumo;
@@ -146,8 +189,18 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     'Referrer-Policy': 'no-referrer',
   };
 
-  async function tratar(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const comSeguranca = (res: ServerResponse) => {
     for (const [nome, valor] of Object.entries(seguranca)) res.setHeader(nome, valor);
+  };
+  let certificado: X509Certificate | undefined;
+
+  async function tratar(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    comSeguranca(res);
+    if (certificado && emClaro(req)) {
+      const escuta = { host, certificado, interfaces: networkInterfaces() };
+      redirecionarParaHttps(req, res, (nome) => atendePor(escuta, nome));
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://servico');
     const caminho = url.pathname;
     const leitura = req.method === 'GET' || req.method === 'HEAD';
@@ -168,6 +221,11 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     try {
       await tratar(req, res);
     } catch (error) {
+      if (error instanceof PedidoInterrompido || req.socket.destroyed) {
+        log(`pedido interrompido pelo cliente: ${valorNoLog(req.method ?? '')} ${valorNoLog(req.url ?? '')}`);
+        res.destroy();
+        return;
+      }
       if (res.headersSent) {
         res.destroy();
         return;
@@ -175,6 +233,9 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
       if (error instanceof CorpoGrandeDemais) {
         res.setHeader('Connection', 'close');
         responderTexto(res, 413, 'Documento grande demais.');
+      } else if (error instanceof CharsetRecusado) {
+        res.setHeader('Connection', 'close');
+        responderTexto(res, 415, error.message);
       } else if (error instanceof FormularioInvalido)
         responderTexto(res, 400, `Formulário inválido: ${error.message}.`);
       else if (error instanceof DocumentoInvalido) responderTexto(res, 400, error.message);
@@ -187,39 +248,63 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     }
   }
 
-  const ouvir = (req: IncomingMessage, res: ServerResponse) => void atender(req, res);
+  const ouvir = (req: IncomingMessage, res: ServerResponse) => {
+    conexoes.atender(req, res);
+    void atender(req, res);
+  };
+  const opcoesHttp = {
+    headersTimeout: tempos.cabecalhos,
+    requestTimeout: tempos.pedido,
+    // How often Node looks for requests past those two; a fraction of them, so that one is answered soon after.
+    connectionsCheckingInterval: Math.min(tempos.cabecalhos, tempos.pedido) / 4,
+  };
   let servidor: Server;
-  let fecharHttpNaPortaTls = () => {};
   try {
     apagarIncompletos(db);
     if (opcoes.tls) {
+      const cert = await readFile(opcoes.tls.certFile);
+      certificado = new X509Certificate(cert);
       const https = createHttpsServer(
-        { cert: await readFile(opcoes.tls.certFile), key: await readFile(opcoes.tls.keyFile) },
+        { ...opcoesHttp, cert, key: await readFile(opcoes.tls.keyFile), handshakeTimeout: tempos.espera },
         ouvir,
       );
-      fecharHttpNaPortaTls = atenderHttpNaPortaTls(https, seguranca);
+      // A handshake that fails, times out or is hung up on leaves its socket open unless closed here.
+      https.on('tlsClientError', (_error, socket) => socket.destroy());
+      // Nothing intelligible can be written to a connection whose handshake has not even begun.
+      limitarConexoes(https, conexoes, (socket) => socket.destroy(), separarPeloPrimeiroByte(https, tempos.espera));
       servidor = https;
-    } else servidor = createHttpServer(ouvir);
+    } else {
+      servidor = createHttpServer(opcoesHttp, ouvir);
+      limitarConexoes(servidor, conexoes, (socket) =>
+        responderEFechar(
+          socket,
+          503,
+          seguranca,
+          'O serviço está com conexões demais abertas; tente de novo em instantes.\n',
+          tempos.carencia,
+        ),
+      );
+    }
+    servidor.timeout = tempos.espera;
+    servidor.keepAliveTimeout = tempos.entrePedidos;
     // Node's own answer to a request it cannot parse carries no headers: this one has the same as all.
     servidor.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
-      if (error.code === 'ECONNRESET' || !socket.writable) {
+      if (error.code === 'ECONNRESET') {
         socket.destroy();
         return;
       }
       const status =
         error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-      const cabecalhos = { ...seguranca, 'Content-Length': '0', Connection: 'close' };
-      socket.end(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-          Object.entries(cabecalhos)
-            .map(([nome, valor]) => `${nome}: ${valor}\r\n`)
-            .join('') +
-          '\r\n',
-      );
+      responderEFechar(socket, status, seguranca, '', tempos.carencia);
+    });
+    // Node answers an Expect it does not know with a bare 417.
+    servidor.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
+      comSeguranca(res);
+      responderTexto(res, 417, 'Só se atende "Expect: 100-continue".');
     });
     await new Promise<void>((resolve, reject) => {
       servidor.once('error', reject);
-      servidor.listen(opcoes.port ?? 8080, opcoes.host ?? '127.0.0.1', () => {
+      servidor.listen(opcoes.port ?? 8080, host, () => {
         servidor.off('error', reject);
         resolve();
       });
@@ -230,14 +315,13 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   }
   const endereco = servidor.address();
   const porta = typeof endereco === 'object' && endereco ? endereco.port : opcoes.port;
-  const url = `${opcoes.tls ? 'https' : 'http'}://${hostNaUrl(opcoes.host ?? '127.0.0.1')}:${porta}/`;
+  const url = `${opcoes.tls ? 'https' : 'http'}://${hostNaUrl(host)}:${porta}/`;
 
   return {
     url,
     close: async () => {
       const fechado = new Promise<void>((resolve) => servidor.close(() => resolve()));
-      servidor.closeAllConnections();
-      fecharHttpNaPortaTls();
+      conexoes.fecharTodas();
       await fechado;
       await Promise.allSettled(envios);
       db.close();

@@ -11,7 +11,14 @@ export class PedidoInterrompido extends Error {}
 export class CharsetRecusado extends Error {}
 
 // UTF-8 under the names the Encoding Standard gives it.
-const nomesUtf8 = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8', 'unicode11utf8', 'unicode20utf8', 'x-unicode20utf8']);
+const nomesUtf8 = new Set([
+  'utf-8',
+  'utf8',
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'x-unicode20utf8',
+]);
 
 /** Refuses a body whose content type names a charset other than UTF-8; one that names none is UTF-8. */
 export function exigirUtf8(req: IncomingMessage): void {

@@ -37,7 +37,9 @@ function nomeia(certificado: X509Certificate, endereco: string): boolean {
 
 // An IPv6 address in one spelling of its many.
 function normalizado(endereco: string): string {
-  return isIP(endereco) === 6 ? new URL(`http://[${endereco}]/`).hostname.slice(1, -1) : endereco.toLowerCase();
+  return isIP(endereco) === 6
+    ? new URL(`http://[${endereco}]/`).hostname.slice(1, -1)
+    : endereco.toLowerCase();
 }
 
 /**

@@ -271,7 +271,12 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
       // A handshake that fails, times out or is hung up on leaves its socket open unless closed here.
       https.on('tlsClientError', (_error, socket) => socket.destroy());
       // Nothing intelligible can be written to a connection whose handshake has not even begun.
-      limitarConexoes(https, conexoes, (socket) => socket.destroy(), separarPeloPrimeiroByte(https, tempos.espera));
+      limitarConexoes(
+        https,
+        conexoes,
+        (socket) => socket.destroy(),
+        separarPeloPrimeiroByte(https, tempos.espera),
+      );
       servidor = https;
     } else {
       servidor = createHttpServer(opcoesHttp, ouvir);

@@ -12,7 +12,7 @@ import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { abrirBanco, type Banco } from './banco';
-import { Conexoes, limitarConexoes, responderEFechar } from './conexoes';
+import { Conexoes, fecharDepois, limitarConexoes, responderEFechar } from './conexoes';
 import {
   CharsetRecusado,
   CorpoGrandeDemais,
@@ -199,6 +199,8 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     if (certificado && emClaro(req)) {
       const escuta = { host, certificado, interfaces: networkInterfaces() };
       redirecionarParaHttps(req, res, (nome) => atendePor(escuta, nome));
+      // Its body, if any, is not wanted: a client still sending one must not keep the connection.
+      res.once('finish', () => fecharDepois(req.socket, tempos.carencia));
       return;
     }
     const url = new URL(req.url ?? '/', 'http://servico');

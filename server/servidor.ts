@@ -1,18 +1,8 @@
 // The reference web service: the built app and the company's two services on one origin.
-import { X509Certificate } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import {
-  createServer as createHttpServer,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
-import { networkInterfaces } from 'node:os';
-import type { Duplex } from 'node:stream';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { abrirBanco, type Banco } from './banco';
-import { Conexoes, fecharDepois, limitarConexoes, responderEFechar } from './conexoes';
 import {
   CharsetRecusado,
   CorpoGrandeDemais,
@@ -24,43 +14,14 @@ import {
 import { FormularioInvalido, lerFormulario, limiteDoFormulario } from './corpoFormulario';
 import { tratarCors } from './cors';
 import { DocumentoInvalido, LeitorDeEnvio } from './documentoEnvio';
-import { atendePor } from './enderecos';
 import { apagarIncompletos, GravacaoEnvio } from './envios';
 import { servirEstatico } from './estaticos';
 import { atenderListagem } from './listagens';
 import { valorNoLog } from './log';
 import { lerOrigensDoApp } from './origensDoApp';
-import { emClaro, redirecionarParaHttps, separarPeloPrimeiroByte } from './portaTls';
 import { responder, responderTexto } from './respostas';
+import { criarTransporte, type Tempos, type Transporte } from './transporte';
 import { conferirLogin } from './usuarios';
-
-/** How long the service waits on a connection, in ms. */
-export interface Tempos {
-  /**
-   * For a connection's first byte, for its TLS handshake to end, and for any byte at all: a connection
-   * silent this long is closed.
-   */
-  espera: number;
-  /** For the next request on a connection kept open after an answer. */
-  entrePedidos: number;
-  /** For a request's headers to arrive whole (answered with 408 past it). */
-  cabecalhos: number;
-  /** For a whole request, its body included (answered with 408 past it). */
-  pedido: number;
-  /** For the client to read an answer that ends its connection before its request was served. */
-  carencia: number;
-}
-
-const temposPadrao: Tempos = {
-  espera: 30_000,
-  entrePedidos: 5_000,
-  cabecalhos: 60_000,
-  pedido: 300_000,
-  carencia: 2_000,
-};
-
-// Far below the descriptors a process may open, and far above what a warehouse's handhelds keep open.
-const limiteConexoesPadrao = 1000;
 
 export interface OpcoesServidor {
   /** The built app to serve (index.html at /). */
@@ -78,7 +39,7 @@ export interface OpcoesServidor {
   limiteCorpo?: number;
   /** Where the service writes what it does; never a password or a request body. Silent unless given. */
   log?: (linha: string) => void;
-  /** Each as `temposPadrao` unless given. */
+  /** How long connections are waited on, each as the README says unless given. */
   tempos?: Partial<Tempos>;
   /** The most connections open at once; 1000 unless given. */
   limiteConexoes?: number;
@@ -128,10 +89,8 @@ function hostNaUrl(host: string): string {
 
 export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   const limite = opcoes.limiteCorpo ?? limiteCorpoPadrao;
-  const tempos = { ...temposPadrao, ...opcoes.tempos };
   const host = opcoes.host ?? '127.0.0.1';
   const log = opcoes.log ?? (() => {});
-  const conexoes = new Conexoes(opcoes.limiteConexoes ?? limiteConexoesPadrao, log);
   const politica = politicaDeConteudo(Object.values(lerOrigensDoApp(opcoes.distDir)));
   const origensCors = new Set(opcoes.origensCors);
   const db: Banco = abrirBanco(opcoes.dataDir);
@@ -189,20 +148,8 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     'Referrer-Policy': 'no-referrer',
   };
 
-  const comSeguranca = (res: ServerResponse) => {
-    for (const [nome, valor] of Object.entries(seguranca)) res.setHeader(nome, valor);
-  };
-  let certificado: X509Certificate | undefined;
-
   async function tratar(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    comSeguranca(res);
-    if (certificado && emClaro(req)) {
-      const escuta = { host, certificado, interfaces: networkInterfaces() };
-      redirecionarParaHttps(req, res, (nome) => atendePor(escuta, nome));
-      // Its body, if any, is not wanted: a client still sending one must not keep the connection.
-      res.once('finish', () => fecharDepois(req.socket, tempos.carencia));
-      return;
-    }
+    for (const [nome, valor] of Object.entries(seguranca)) res.setHeader(nome, valor);
     const url = new URL(req.url ?? '/', 'http://servico');
     const caminho = url.pathname;
     const leitura = req.method === 'GET' || req.method === 'HEAD';
@@ -250,65 +197,23 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     }
   }
 
-  const ouvir = (req: IncomingMessage, res: ServerResponse) => {
-    conexoes.atender(req, res);
-    void atender(req, res);
-  };
-  const opcoesHttp = {
-    headersTimeout: tempos.cabecalhos,
-    requestTimeout: tempos.pedido,
-    // How often Node looks for requests past those two; a fraction of them, so that one is answered soon after.
-    connectionsCheckingInterval: Math.min(tempos.cabecalhos, tempos.pedido) / 4,
-  };
   let servidor: Server;
+  let transporte: Transporte;
   try {
     apagarIncompletos(db);
-    if (opcoes.tls) {
-      const cert = await readFile(opcoes.tls.certFile);
-      certificado = new X509Certificate(cert);
-      const https = createHttpsServer(
-        { ...opcoesHttp, cert, key: await readFile(opcoes.tls.keyFile), handshakeTimeout: tempos.espera },
-        ouvir,
-      );
-      // A handshake that fails, times out or is hung up on leaves its socket open unless closed here.
-      https.on('tlsClientError', (_error, socket) => socket.destroy());
-      // Nothing intelligible can be written to a connection whose handshake has not even begun.
-      limitarConexoes(
-        https,
-        conexoes,
-        (socket) => socket.destroy(),
-        separarPeloPrimeiroByte(https, tempos.espera),
-      );
-      servidor = https;
-    } else {
-      servidor = createHttpServer(opcoesHttp, ouvir);
-      limitarConexoes(servidor, conexoes, (socket) =>
-        responderEFechar(
-          socket,
-          503,
-          seguranca,
-          'O serviço está com conexões demais abertas; tente de novo em instantes.\n',
-          tempos.carencia,
-        ),
-      );
-    }
-    servidor.timeout = tempos.espera;
-    servidor.keepAliveTimeout = tempos.entrePedidos;
-    // Node's own answer to a request it cannot parse carries no headers: this one has the same as all.
-    servidor.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
-      if (error.code === 'ECONNRESET') {
-        socket.destroy();
-        return;
-      }
-      const status =
-        error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-      responderEFechar(socket, status, seguranca, '', tempos.carencia);
+    transporte = criarTransporte({
+      host,
+      tls: opcoes.tls && {
+        cert: await readFile(opcoes.tls.certFile),
+        key: await readFile(opcoes.tls.keyFile),
+      },
+      tempos: opcoes.tempos,
+      limiteConexoes: opcoes.limiteConexoes,
+      cabecalhos: seguranca,
+      log,
+      atender: (req, res) => void atender(req, res),
     });
-    // Node answers an Expect it does not know with a bare 417.
-    servidor.on('checkExpectation', (_req: IncomingMessage, res: ServerResponse) => {
-      comSeguranca(res);
-      responderTexto(res, 417, 'Só se atende "Expect: 100-continue".');
-    });
+    servidor = transporte.servidor;
     await new Promise<void>((resolve, reject) => {
       servidor.once('error', reject);
       servidor.listen(opcoes.port ?? 8080, host, () => {
@@ -328,7 +233,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     url,
     close: async () => {
       const fechado = new Promise<void>((resolve) => servidor.close(() => resolve()));
-      conexoes.fecharTodas();
+      transporte.fecharConexoes();
       await fechado;
       await Promise.allSettled(envios);
       db.close();

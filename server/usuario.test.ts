@@ -99,7 +99,7 @@ describe('npm run usuario', () => {
     const linhas = falha?.stderr.trim().split('\n');
     expect(linhas).toHaveLength(1);
     expect(linhas?.[0]).toMatch(mensagem);
-    expect(linhas?.[0]).not.toMatch(/[\x00-\x08\x0b-\x1f\x7f]/);
+    expect(linhas?.[0]).not.toMatch(/\p{Cc}/u);
     expect(usuarios(dataDir)).toEqual([]);
   });
 

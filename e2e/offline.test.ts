@@ -226,7 +226,7 @@ it('a second tab is told the database is held, once, from the lock; the first ke
   expect(await t2.total.textContent()).toBe('Total de Registros: 0');
 
   // Another failed store call on the same screen: reported, not shown again.
-  const recusas = () => erros().filter((linha) => linha.includes('DatabaseInAnotherTab')).length;
+  const recusas = () => erros().filter((linha) => linha.includes('DatabaseEmOutraAba')).length;
   const jaRecusadas = recusas();
   await t2.endereco.fill('X9');
   await t2.produto.fill('999');

@@ -202,10 +202,10 @@ describe('the test card', () => {
       }
       // What else the screen shows is left off the printed page.
       expect(await impressora.getByRole('heading', { name: 'Testar leitor' }).isVisible()).toBe(false);
-      await impressora.goto(new URL('e2e/harness/decoder.html', app.url).href);
-      await impressora.waitForFunction(() => 'decoder' in window);
+      await impressora.goto(new URL('e2e/harness/decodificador.html', app.url).href);
+      await impressora.waitForFunction(() => 'decodificador' in window);
       for (const png of pngs)
-        expect(await impressora.evaluate((bytes) => window.decoder.lerPng(bytes), [...png])).toBe(
+        expect(await impressora.evaluate((bytes) => window.decodificador.lerPng(bytes), [...png])).toBe(
           textoDoCartao,
         );
     } finally {

@@ -27,6 +27,6 @@ window.decodificador = {
   },
   async lerPng(png) {
     const imagem = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
-    return (await prepararDecoder()).decodificar(imagem);
+    return (await prepararDecodificador()).decodificar(imagem);
   },
 };

@@ -152,7 +152,7 @@ export async function linhasGuardadas(b: Bancada): Promise<Row[]> {
 }
 
 /** The bench's user typed into the login screen's four fields, and "Entrar" tapped. */
-export async function entrar(page: Page): Promise<void> {
+async function entrar(page: Page): Promise<void> {
   await page.getByLabel('Seu Registro:', { exact: true }).fill(login.registro);
   await page.getByLabel('Seu Usuário:', { exact: true }).fill(login.usu);
   await page.getByLabel('Sua Senha:', { exact: true }).fill(login.sen);

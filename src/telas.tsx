@@ -5,6 +5,7 @@ import { _PaginaLoginState } from './login/paginaLoginState';
 import { _PaginaInicialState } from './paginaInicial/paginaInicialState';
 import type { ScreenState } from './ui/ScreenState';
 import { _PaginaContagemState } from './wms/paginaContagemState';
+import { _PaginaTesteLeitorState } from './leitor/paginaTesteLeitorState';
 
 type Vista = (state: ScreenState) => ReactElement | null;
 
@@ -35,6 +36,9 @@ function deArquivo<S>(carregar: () => Promise<ViewDe<S>>): { buscar(): void; Vie
 // up (and precached for offline starts).
 const inicial = deArquivo(async () => (await import('./paginaInicial/PaginaInicialView')).PaginaInicialView);
 const contagem = deArquivo(async () => (await import('./wms/PaginaContagemView')).PaginaContagemView);
+const testeLeitor = deArquivo(
+  async () => (await import('./leitor/PaginaTesteLeitorView')).PaginaTesteLeitorView,
+);
 
 /** Fetches the views not needed at start, so the screens after the login open at once. */
 export function preCarregarTelas(): void {
@@ -68,6 +72,7 @@ const vistas: readonly Vista[] = [
   vista(_PaginaLoginState, PaginaLoginView),
   vistaTardia(_PaginaInicialState, inicial.View),
   vistaTardia(_PaginaContagemState, contagem.View),
+  vistaTardia(_PaginaTesteLeitorState, testeLeitor.View),
 ];
 
 /** The view of the screen whose state is `state`. */

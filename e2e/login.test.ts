@@ -210,7 +210,7 @@ describe('the answers of the login service', () => {
     await entrar();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
     expect(linhas.filter((linha) => linha.startsWith('error Unhandled error: '))).toEqual([
-      'error Unhandled error: TypeError: Failed to fetch',
+      'error Unhandled error: HttpSemResposta: Failed to fetch',
     ]);
   });
 

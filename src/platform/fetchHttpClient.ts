@@ -1,6 +1,13 @@
 // The HTTP client on fetch, the same in the browser and in Node 20.
 import { tipoFormulario, codificarFormulario } from './formulario';
-import { HttpNaoIniciada, textoDaFalha, type HttpBody, type HttpClient, type HttpResponse } from './http';
+import {
+  HttpNaoIniciada,
+  HttpSemResposta,
+  textoDaFalha,
+  type HttpBody,
+  type HttpClient,
+  type HttpResponse,
+} from './http';
 
 const tipoTexto = 'text/plain; charset=utf-8';
 const utf8 = new TextEncoder();
@@ -9,7 +16,7 @@ export function fetchHttpClient(): HttpClient {
   return {
     post(url, body) {
       const pedido = montarPedido(url, body);
-      return fetch(pedido).then(lerResposta);
+      return fetch(pedido).then(lerResposta).catch(semResposta);
     },
   };
 }
@@ -48,6 +55,14 @@ function montarPedido(url: string, body: HttpBody): Request {
  */
 function corpoDeTexto(pedacos: readonly Uint8Array<ArrayBuffer>[]): Uint8Array<ArrayBuffer> | Blob {
   return pedacos.length === 1 ? pedacos[0]! : new Blob([...pedacos]);
+}
+
+/** fetch and the body's read fail with a TypeError when the network does; anything else is passed on. */
+function semResposta(error: unknown): never {
+  if (!(error instanceof TypeError)) throw error;
+  // Node's fetch says "fetch failed" and puts the reason (ECONNRESET, ENOTFOUND...) in the cause.
+  const causa = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  throw new HttpSemResposta(error.message + causa, { cause: error });
 }
 
 async function lerResposta(resposta: Response): Promise<HttpResponse> {

@@ -17,7 +17,9 @@ export interface HttpResponse {
 export interface HttpClient {
   /**
    * Posts `body` to `url` and never follows a redirect: a 3xx is the answer. Throws `HttpNaoIniciada` at
-   * once when the request cannot be started (nothing was sent); a failure after that rejects the promise.
+   * once when the request cannot be started (nothing was sent); when no whole answer arrives (no network,
+   * a host that cannot be resolved or reached, a TLS failure, a connection closed early) the promise
+   * rejects with `HttpSemResposta`.
    */
   post(url: string, body: HttpBody): Promise<HttpResponse>;
 }
@@ -25,6 +27,14 @@ export interface HttpClient {
 /** The request was refused before anything was sent (a malformed URL, a scheme the client does not speak). */
 export class HttpNaoIniciada extends Error {
   override readonly name = 'HttpNaoIniciada';
+}
+
+/**
+ * No whole answer arrived: the request may or may not have reached the server. Its message is the
+ * client's own (a browser says no more than "Failed to fetch").
+ */
+export class HttpSemResposta extends Error {
+  override readonly name = 'HttpSemResposta';
 }
 
 /** The text of a failure as the user or the error report is shown it. */

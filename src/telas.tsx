@@ -5,6 +5,7 @@ import { _PaginaLoginState } from './login/paginaLoginState';
 import { _PaginaInicialState } from './paginaInicial/paginaInicialState';
 import type { ScreenState } from './ui/ScreenState';
 import { _PaginaContagemState } from './wms/paginaContagemState';
+import { _PaginaEnviosState } from './wms/paginaEnviosState';
 
 type Vista = (state: ScreenState) => ReactElement | null;
 
@@ -13,13 +14,16 @@ type Vista = (state: ScreenState) => ReactElement | null;
 // up (and precached for offline starts).
 const carregarInicial = () => import('./paginaInicial/PaginaInicialView');
 const carregarContagem = () => import('./wms/PaginaContagemView');
+const carregarEnvios = () => import('./wms/PaginaEnviosView');
 const PaginaInicialView = lazy(async () => ({ default: (await carregarInicial()).PaginaInicialView }));
 const PaginaContagemView = lazy(async () => ({ default: (await carregarContagem()).PaginaContagemView }));
+const PaginaEnviosView = lazy(async () => ({ default: (await carregarEnvios()).PaginaEnviosView }));
 
 /** Fetches the views not needed at start, so the screens after the login open at once. */
 export function preCarregarTelas(): void {
   void carregarInicial();
   void carregarContagem();
+  void carregarEnvios();
 }
 
 function vista<S extends ScreenState>(
@@ -48,6 +52,7 @@ const vistas: readonly Vista[] = [
   vista(_PaginaLoginState, PaginaLoginView),
   vistaTardia(_PaginaInicialState, PaginaInicialView),
   vistaTardia(_PaginaContagemState, PaginaContagemView),
+  vistaTardia(_PaginaEnviosState, PaginaEnviosView),
 ];
 
 /** The view of the screen whose state is `state`. */

@@ -148,12 +148,12 @@ export class RegistroDeEnvios {
   }
 
   /** The bytes sent by the attempt, or null when they are no longer kept. */
-  documento(id: bigint): Promise<Uint8Array | null> {
+  documento(id: bigint): Promise<Uint8Array<ArrayBuffer> | null> {
     return this.comTabela(async (db) => {
       const linhas = await db.query(sqlDoRegistro.documento, [id]);
       const valor = linhas.length === 0 ? null : linhas.value(0, 0);
-      // A plain view of the bytes: the Node back end hands a Buffer.
-      return valor instanceof Uint8Array ? new Uint8Array(valor.buffer, valor.byteOffset, valor.length) : null;
+      // Plain bytes of their own: the Node back end hands a Buffer.
+      return valor instanceof Uint8Array ? Uint8Array.from(valor) : null;
     });
   }
 }

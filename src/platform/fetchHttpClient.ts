@@ -61,7 +61,8 @@ function corpoDeTexto(pedacos: readonly Uint8Array<ArrayBuffer>[]): Uint8Array<A
 function semResposta(error: unknown): never {
   if (!(error instanceof TypeError)) throw error;
   // Node's fetch says "fetch failed" and puts the reason (ECONNRESET, ENOTFOUND...) in the cause.
-  const causa = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  const razao = error.cause instanceof Error ? error.cause.message || error.cause.name : '';
+  const causa = razao === '' ? '' : ` (${razao})`;
   throw new HttpSemResposta(error.message + causa, { cause: error });
 }
 

@@ -2,6 +2,7 @@
 // as "Enviar contagem" sends it, and a spreadsheet of the same rows. Nothing here sends anything.
 import type { Arquivo } from '../platform/arquivos';
 import { corpoDoEnvio, type DocumentoEnvio } from './envioContagem';
+import { doisDigitos } from './horaEMinuto';
 
 export type FormatoDeExportacao = 'json' | 'csv';
 
@@ -18,8 +19,6 @@ function parteDoNome(texto: string): string {
   // eslint-disable-next-line no-control-regex
   return texto.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_');
 }
-
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
 
 /** `contagem-<filial>-<usuário>-<AAAAMMDD-HHMM>`, in the device's local time. */
 export function nomeDaExportacao(emp: string, usu: string, quando: Date): string {
@@ -48,6 +47,16 @@ function planilhaDoDocumento(documento: DocumentoEnvio): string {
   return '\uFEFF' + linhas.map((linha) => linha.map(campo).join(';') + '\r\n').join('');
 }
 
+/** The upload document's bytes as the JSON file, named for the branch, the user and `quando`. */
+export function arquivoDoDocumento(
+  bytes: Uint8Array<ArrayBuffer>,
+  emp: string,
+  usu: string,
+  quando: Date,
+): Arquivo {
+  return { nome: `${nomeDaExportacao(emp, usu, quando)}.json`, tipo: 'application/json', bytes };
+}
+
 /** The export of `documento` in `formato`, named for the branch, the user and `quando`. */
 export function arquivoDaExportacao(
   documento: DocumentoEnvio,
@@ -55,8 +64,8 @@ export function arquivoDaExportacao(
   quando: Date,
   formato: FormatoDeExportacao,
 ): Arquivo {
-  const nome = `${nomeDaExportacao(documento.emp, usu, quando)}.${formato}`;
-  return formato === 'json'
-    ? { nome, tipo: 'application/json', bytes: utf8.encode(corpoDoEnvio(documento)) }
-    : { nome, tipo: 'text/csv; charset=utf-8', bytes: utf8.encode(planilhaDoDocumento(documento)) };
+  if (formato === 'json')
+    return arquivoDoDocumento(utf8.encode(corpoDoEnvio(documento)), documento.emp, usu, quando);
+  const nome = `${nomeDaExportacao(documento.emp, usu, quando)}.csv`;
+  return { nome, tipo: 'text/csv; charset=utf-8', bytes: utf8.encode(planilhaDoDocumento(documento)) };
 }

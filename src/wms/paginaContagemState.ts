@@ -1,6 +1,7 @@
 import { Contagem } from '../database/Contagem';
 import { ContagemControle } from '../database/ContagemControle';
 import { ListaContagens } from '../database/ListaContagens';
+import { RegistroDeEnvios, type Desfecho } from '../database/RegistroDeEnvios';
 import type { Logado } from '../login/Logado';
 import { plataforma, semEsperar } from '../platform/plataforma';
 import { PlatformError } from '../platform/camera/scanner';
@@ -8,7 +9,7 @@ import { FormKey } from '../ui/FormKey';
 import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
 import { TextController } from '../ui/TextController';
-import { AvisosDoDatabase } from './avisosDoDatabase';
+import { AvisosDoDatabase, mensagemDaFalha, mensagemListaNaoLida } from './avisosDoDatabase';
 import {
   aplicarEdicao,
   FilaRetida,
@@ -16,9 +17,11 @@ import {
   type Edicao,
   type EntradaRetida,
 } from './entradaRetida';
-import { enviarDocumento, montaDocumento, type DocumentoEnvio } from './envioContagem';
+import { enviarDocumento, montaDocumento, type DocumentoEnvio, type EnvioEscrito } from './envioContagem';
 import { arquivoDaExportacao, type FormatoDeExportacao } from './exportacao';
 import { lerQuantidade, somarQuantidades } from './quantidade';
+import { PaginaEnvios } from './paginaEnviosState';
+import { SituacaoDoEnvio } from './situacaoDoEnvio';
 
 /** The counting screen, pushed with the login record. */
 export class PaginaContagem implements Screen {
@@ -70,6 +73,17 @@ export class _PaginaContagemState extends ScreenState {
   private readonly _restauradas = new WeakSet<Contagem>();
   /** Lets go of the screen kept on while this screen is shown. */
   private _soltarTela: (() => void) | null = null;
+  /** The list's uploads: the ledger, and whether the list shown is the one last sent. */
+  readonly _situacaoDoEnvio = new SituacaoDoEnvio({
+    registro: RegistroDeEnvios._instance,
+    vigiar: (operacao) => this._semEsperarDatabase(operacao),
+    repintar: () => this._mudar(() => {}),
+  });
+  /** The list each upload document was made from. */
+  private readonly _listasEnviadas = new WeakMap<DocumentoEnvio, ListaContagens>();
+  /** Why no list could be read for this screen yet; null once one has been, or while the first is read. */
+  private _listaNaoLida: string | null = null;
+  private _listaLida = false;
 
   constructor(readonly screen: PaginaContagem) {
     super();
@@ -221,13 +235,20 @@ export class _PaginaContagemState extends ScreenState {
       this._contagemControle.consultar().then(
         (lista) => {
           if (!this.mounted) return;
+          const primeira = !this._listaLida;
           this.setState(() => {
             this._contagens = lista;
             this._avisosDoDatabase.recusa = null;
+            this._listaLida = true;
+            this._listaNaoLida = null;
           });
+          if (primeira) this._situacaoDoEnvio.conhecer(lista, this.screen._logado);
           aoLer?.(lista);
         },
         (error: unknown) => {
+          // The last list read stays shown; with none, the screen says the counts could not be read.
+          if (!this._listaLida)
+            this._mudar(() => (this._listaNaoLida = mensagemDaFalha(error) ?? mensagemListaNaoLida));
           aoFalhar?.();
           throw error;
         },
@@ -397,6 +418,11 @@ export class _PaginaContagemState extends ScreenState {
     });
   }
 
+  /** The "Envios" button: the uploads' ledger, on a screen of its own. */
+  abrirEnvios(): void {
+    this.host.push(new PaginaEnvios(this.screen._logado));
+  }
+
   /** The clear-all button: asks, and returns at once; the answer does the rest. */
   pedirLimpeza(): void {
     semEsperar(this._asyncConfirmDialog());
@@ -405,9 +431,12 @@ export class _PaginaContagemState extends ScreenState {
   /** The clear-all confirmation; "Sim" empties the table. Resolves undefined when closed by back. */
   _asyncConfirmDialog(): Promise<ConfirmAction | undefined> {
     return this._sobreATela(async () => {
+      const naoEnviadas = this._situacaoDoEnvio.naoEnviadas(this._contagens, this.screen._logado);
       const resposta = await this.host.confirm({
         title: 'Limpar a lista de Contagem?',
-        body: 'Se confirmar os registros serão perdidas.',
+        body:
+          'Se confirmar os registros serão perdidas.' +
+          (naoEnviadas ? ' Estas contagens ainda não foram enviadas.' : ''),
         actions: [
           { label: 'Não', value: ConfirmAction.NAO },
           { label: 'Sim', value: ConfirmAction.SIM },
@@ -488,7 +517,7 @@ export class _PaginaContagemState extends ScreenState {
    * the refusal is told again, nothing is sent.
    */
   montaMapJson(): void {
-    const recusa = this._avisosDoDatabase.recusa;
+    const recusa = this._avisosDoDatabase.recusa ?? this._listaNaoLida;
     if (recusa !== null) {
       this._showDialog('Atenção!', recusa);
       return;
@@ -498,10 +527,43 @@ export class _PaginaContagemState extends ScreenState {
     else this._enviar(this._contagens);
   }
 
+  /**
+   * Sends the list; one whose document would be the one last answered OK is asked about first, and sent
+   * only on "Sim" (a screen left meanwhile sends it no more).
+   */
   private _enviar(contagens: ListaContagens): void {
+    const hora = this._situacaoDoEnvio.jaEnviada(contagens, this.screen._logado);
+    if (hora === null) {
+      this._enviarAgora(contagens);
+      return;
+    }
+    if (!this.mounted) {
+      this._fimDoEnvio();
+      return;
+    }
+    semEsperar(
+      this._sobreATela(async () => {
+        const resposta = await this.host.confirm({
+          title: 'Enviar de novo?',
+          body: `Esta lista já foi enviada às ${hora}.`,
+          actions: [
+            { label: 'Não', value: ConfirmAction.NAO },
+            { label: 'Sim', value: ConfirmAction.SIM },
+          ],
+          dismissible: false,
+        });
+        if (resposta === ConfirmAction.SIM) this._enviarAgora(contagens);
+        else this._fimDoEnvio();
+      }),
+    );
+  }
+
+  private _enviarAgora(contagens: ListaContagens): void {
     let lista: DocumentoEnvio;
     try {
-      lista = montaDocumento(this.screen._logado, contagens);
+      const enviada = contagens.slice();
+      lista = montaDocumento(this.screen._logado, enviada);
+      this._listasEnviadas.set(lista, enviada);
     } catch (error) {
       this._fimDoEnvio();
       throw error;
@@ -523,6 +585,23 @@ export class _PaginaContagemState extends ScreenState {
 
   enviarDados(url: string, { lista }: { lista: DocumentoEnvio }): void {
     enviarDocumento(url, lista, this);
+  }
+
+  /** An upload's request is about to start: recorded in the ledger, with the list it was made from. */
+  _aoPartirEnvio(escrito: EnvioEscrito, documento: DocumentoEnvio): (desfecho: Desfecho) => void {
+    const lista = this._listasEnviadas.get(documento) ?? null;
+    return this._situacaoDoEnvio.partir(escrito, lista, this.screen._logado);
+  }
+
+  /** The footer's word on the list's uploads, or why no list could be read; null while not known. */
+  get situacaoDoEnvio(): string | null {
+    if (this._listaNaoLida !== null) return 'As contagens gravadas não puderam ser lidas';
+    return this._listaLida ? this._situacaoDoEnvio.texto(this._contagens, this.screen._logado) : null;
+  }
+
+  /** Whether no list could be read for this screen: its number of counts is then unknown. */
+  get listaNaoLida(): boolean {
+    return this._listaNaoLida !== null;
   }
 
   /** An upload's answer has been handled, or it failed in its place. */

@@ -127,7 +127,9 @@ describe('with no network', () => {
       await preencherLogin(page);
       const antes = erros().length;
       await page.getByRole('button', { name: 'Entrar' }).click();
-      await expect.poll(() => erros().slice(antes)).toEqual(['Unhandled error: HttpSemResposta: Failed to fetch']);
+      await expect
+        .poll(() => erros().slice(antes))
+        .toEqual(['Unhandled error: HttpSemResposta: Failed to fetch']);
       expect(await page.getByRole('dialog').count()).toBe(0);
       expect(await page.getByLabel('Seu Usuário:').inputValue()).toBe(usuario.usu);
       expect(await page.getByRole('button', { name: 'Realizar Contagem!' }).count()).toBe(0);

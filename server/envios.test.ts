@@ -389,8 +389,24 @@ describe('a data folder of the first version', () => {
     const s = await servico(dataDir);
     const { envios } = await json<{ envios: Resumo[] }>(s.url('/envios.json'));
     expect(envios).toEqual([
-      { id: 2, recebido: '2026-01-03T00:00:00.000Z', reg: '123', emp: '8', totalContagens: 0, bytes: null, sha256: null },
-      { id: 1, recebido: '2026-01-02T03:04:05.006Z', reg: '123', emp: '7', totalContagens: 3, bytes: null, sha256: null },
+      {
+        id: 2,
+        recebido: '2026-01-03T00:00:00.000Z',
+        reg: '123',
+        emp: '8',
+        totalContagens: 0,
+        bytes: null,
+        sha256: null,
+      },
+      {
+        id: 1,
+        recebido: '2026-01-02T03:04:05.006Z',
+        reg: '123',
+        emp: '7',
+        totalContagens: 3,
+        bytes: null,
+        sha256: null,
+      },
     ]);
     const { contagem } = await json<{ contagem: Contagem[] }>(s.url('/envios/1.json'));
     expect(contagem.map((c) => c.produto)).toEqual(['P1', 'P2', 'P3']);

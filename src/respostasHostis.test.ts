@@ -355,7 +355,8 @@ describe('the count upload against hostile answers', limite, () => {
         // no content type any body is read (as Latin-1).
         // (But a 407, which fetch turns into a network error: a failure in place of an answer, told as
         // not sent.)
-        if (dada.status === 407) expect(dialogos).toEqual([{ title: 'Atenção!', message: mensagemSemConexao }]);
+        if (dada.status === 407)
+          expect(dialogos).toEqual([{ title: 'Atenção!', message: mensagemSemConexao }]);
         else if (dada.status !== 200 || bytes.length === 0 || dada.contentType === undefined) {
           expect(dialogos).toHaveLength(1);
           expect(naoEnviada).toBe(false);

@@ -49,7 +49,12 @@ describe('the ledger', () => {
       [primeira, { tipo: 'recusada', detalhe: 'status 500' }, 1_700_000_000_500],
     ]);
     expect(lista[1]).toMatchObject({ inicio: 1_700_000_000_001, reg: '123', emp: '7', usu: 'ana' });
-    expect(lista[1]).toMatchObject({ contagens: 1, quantidade: '10', sha256: nova(1).sha256, guardado: true });
+    expect(lista[1]).toMatchObject({
+      contagens: 1,
+      quantidade: '10',
+      sha256: nova(1).sha256,
+      guardado: true,
+    });
     expect(await registro.documento(primeira)).toEqual(utf8.encode('{"n":1}'));
     await registro.concluir(segunda, 1_700_000_000_600, { tipo: 'ok' });
     expect(await registro.resumo()).toMatchObject({ ultima: { id: segunda }, ultimaOk: { id: segunda } });
@@ -107,5 +112,26 @@ describe('the ledger', () => {
     const db = new BetterSqlite3(caminho, { readonly: true });
     expect(db.pragma('user_version', { simple: true })).toBe(2);
     db.close();
+  });
+});
+
+describe('the counts of a kept document', () => {
+  it('are read from the document itself, in its order, as a read of the count table would give them', async () => {
+    const texto =
+      '{"reg":"1","emp":"2","contagem":[{"ender":"Seção \\"B\\"","produto":"Café😀","qtde":"-9223372036854775808"},' +
+      '{"ender":"null","produto":"null","qtde":"null"},{"ender":"A","produto":"P","qtde":"12"}]}';
+    const id = await registro.iniciar(nova(1, utf8.encode(texto)));
+    const lidas = await registro.contagensDoDocumento(id);
+    expect([...lidas].map((c) => [c.endProd, c.codBarras, c.qtde])).toEqual([
+      ['Seção "B"', 'Café😀', -9223372036854775808n],
+      [null, null, null],
+      ['A', 'P', 12n],
+    ]);
+    await store.salvar(contagem({ endProd: 'Seção "B"', codBarras: 'Café😀', qtde: -9223372036854775808n }));
+    await store.salvar(contagem({}));
+    await store.salvar(contagem({ endProd: 'A', codBarras: 'P', qtde: 12n }));
+    expect((await store.consultar()).mesmasContagens(lidas)).toBe(true);
+    await store.atualizar(contagem({ id: 3n, endProd: 'A', codBarras: 'P', qtde: 13n }));
+    expect((await store.consultar()).mesmasContagens(lidas)).toBe(false);
   });
 });

@@ -1,7 +1,9 @@
 // The uploads' ledger: every upload tried, in a table of its own beside the counts, in the same file.
 // No statement of the count store touches it, and nothing here touches the counts.
 import type { Database, ResultSet, SqlValue } from '../platform/database';
+import { Contagem } from './Contagem';
 import { ContagemControle } from './ContagemControle';
+import { ListaContagens } from './ListaContagens';
 
 /** How an upload ended. */
 export type Desfecho =
@@ -46,7 +48,7 @@ const t = 'envio';
 const colunas =
   'id, inicio, fim, reg, emp, usu, contagens, quantidade, sha256, desfecho, detalhe, documento IS NOT NULL';
 
-export const sqlDoRegistro = {
+const sqlDoRegistro = {
   criarTabela:
     `CREATE TABLE IF NOT EXISTS ${t} (id INTEGER PRIMARY KEY, inicio INTEGER NOT NULL, fim INTEGER, ` +
     'reg TEXT NOT NULL, emp TEXT NOT NULL, usu TEXT NOT NULL, contagens INTEGER NOT NULL, ' +
@@ -67,6 +69,14 @@ export const sqlDoRegistro = {
   ultima: `SELECT ${colunas} FROM ${t} ORDER BY id DESC LIMIT 1`,
   ultimaOk: `SELECT ${colunas} FROM ${t} WHERE desfecho = 'ok' ORDER BY id DESC LIMIT 1`,
   documento: `SELECT documento FROM ${t} WHERE id = ?`,
+  // The counts of a kept document as the count table's columns, in the document's order; a value sent as
+  // the text "null" (a field with no value) is NULL.
+  contagensDoDocumento:
+    `SELECT CASE json_extract(c.value, '$.qtde') WHEN 'null' THEN NULL ` +
+    `ELSE CAST(json_extract(c.value, '$.qtde') AS INTEGER) END AS ${Contagem.qtdeColumn}, ` +
+    `NULLIF(json_extract(c.value, '$.produto'), 'null') AS ${Contagem.codBarrasColumn}, ` +
+    `NULLIF(json_extract(c.value, '$.ender'), 'null') AS ${Contagem.endProdColumn} ` +
+    `FROM ${t}, json_each(CAST(${t}.documento AS TEXT), '$.contagem') AS c WHERE ${t}.id = ? ORDER BY c.key`,
 } as const;
 
 /** The last attempt, and the last one answered OK. */
@@ -145,6 +155,16 @@ export class RegistroDeEnvios {
       const [ultimaOk = null] = tentativas(await db.query(sqlDoRegistro.ultimaOk));
       return { ultima, ultimaOk };
     });
+  }
+
+  /**
+   * The counts of a kept document, read by the database from the document itself, in the form a read of
+   * the count table has: compared with the list shown, it tells whether that list makes the document.
+   */
+  contagensDoDocumento(id: bigint): Promise<ListaContagens> {
+    return this.comTabela(async (db) =>
+      ListaContagens.dasLinhas(await db.query(sqlDoRegistro.contagensDoDocumento, [id])),
+    );
   }
 
   /** The bytes sent by the attempt, or null when they are no longer kept. */

@@ -360,6 +360,8 @@ describe('what the ledger is told', () => {
     const tela = new Tela();
     expect(() => enviarDocumento('ftp://127.0.0.1/x', montaDocumento(logado, []), tela)).toThrow(/^Erro/);
     expect(tela.partidas).toHaveLength(1);
-    expect(tela.desfechos).toEqual([{ tipo: 'naoEnviada', detalhe: expect.stringMatching(/^não iniciado: /) }]);
+    expect(tela.desfechos).toEqual([
+      { tipo: 'naoEnviada', detalhe: expect.stringMatching(/^não iniciado: /) },
+    ]);
   });
 });

@@ -50,19 +50,30 @@ export class SituacaoDoEnvio {
   constructor(private readonly ambiente: AmbienteDoEnvio) {}
 
   /**
-   * Reads the ledger once the list has first been read; when the last OK upload was of this login's
-   * registration and branch with as many counts, writes the list's document to compare its SHA-256.
+   * Reads the ledger once the list has first been read. The last OK upload's counts are read from its
+   * document where it is kept; where it is not, and it was of this login with as many counts, the list's
+   * document is written to compare its SHA-256.
    */
   conhecer(lista: ListaContagens, logado: Logado | null): void {
     const lida = lista.slice();
     this.ambiente.vigiar(
       this.ambiente.registro.resumo().then(({ ultima, ultimaOk }) => {
-        if (ultimaOk) this.ok = { inicio: ultimaOk.inicio, reg: ultimaOk.reg, emp: ultimaOk.emp, lista: null };
-        if (ultima?.desfecho && ultima.desfecho.tipo !== 'ok') this.anotarFalha(ultima.inicio, ultima.desfecho);
+        if (ultimaOk)
+          this.ok = { inicio: ultimaOk.inicio, reg: ultimaOk.reg, emp: ultimaOk.emp, lista: null };
+        if (ultima?.desfecho && ultima.desfecho.tipo !== 'ok')
+          this.anotarFalha(ultima.inicio, ultima.desfecho);
         this.conhecida = true;
         this.ambiente.repintar();
-        if (logado && ultimaOk && this.mesmoLogin(ultimaOk, logado) && ultimaOk.contagens === lida.length)
+        if (!logado || !ultimaOk || !this.mesmoLogin(ultimaOk, logado)) return;
+        if (ultimaOk.guardado) {
+          this.ambiente.vigiar(
+            this.ambiente.registro.contagensDoDocumento(ultimaOk.id).then((enviadas) => {
+              this.conhecerLista(ultimaOk, enviadas);
+            }),
+          );
+        } else if (ultimaOk.contagens === lida.length) {
           this.conferirResumo(ultimaOk, lida, montaDocumento(logado, lida));
+        }
       }),
     );
   }
@@ -71,15 +82,20 @@ export class SituacaoDoEnvio {
     escreverDocumento(
       documento,
       ({ sha256 }) => {
-        if (sha256 !== ultimaOk.sha256 || this.ok?.inicio !== ultimaOk.inicio) return;
-        this.ok.lista = lida;
-        this.comparada = null;
-        this.ambiente.repintar();
+        if (sha256 === ultimaOk.sha256) this.conhecerLista(ultimaOk, lida);
       },
       (error) => {
         throw error;
       },
     );
+  }
+
+  /** The list that makes the OK upload's document, unless a later OK has come meanwhile. */
+  private conhecerLista(ultimaOk: Tentativa, lista: ListaContagens): void {
+    if (this.ok?.inicio !== ultimaOk.inicio || this.ok.lista) return;
+    this.ok.lista = lista;
+    this.comparada = null;
+    this.ambiente.repintar();
   }
 
   private mesmoLogin(ok: { reg: string; emp: string }, logado: Logado): boolean {
@@ -162,7 +178,12 @@ export class SituacaoDoEnvio {
       }
       // The screen repaints as the upload ends, just after this.
       // Nothing to conclude when the attempt could not be recorded: that failure was told already.
-      this.ambiente.vigiar(id.then((registrada) => this.ambiente.registro.concluir(registrada, fim, desfecho), () => {}));
+      this.ambiente.vigiar(
+        id.then(
+          (registrada) => this.ambiente.registro.concluir(registrada, fim, desfecho),
+          () => {},
+        ),
+      );
     };
   }
 }

@@ -210,7 +210,11 @@ describe('comparing a column of two reads', () => {
 
   it('finds two reads of one table the same, column by column, and the same as its rows read at once', () => {
     const [a, b] = [both(), both()];
-    expect([a.sameColumn(0, b, 0), a.sameColumn(1, b, 1), a.sameColumn(0, b, 1)]).toEqual([true, true, false]);
+    expect([a.sameColumn(0, b, 0), a.sameColumn(1, b, 1), a.sameColumn(0, b, 1)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     const rows = Array.from({ length: a.length }, (_, row) => [a.value(row, 0), a.value(row, 1)]);
     const atOnce = new ArrayResultSet(['n', 's'], rows);
     expect([a.sameColumn(1, atOnce, 1), atOnce.sameColumn(0, a, 0)]).toEqual([true, true]);

@@ -24,7 +24,7 @@ describe('the uploads of a list', () => {
   let resposta: RespostaDeTeste = {};
 
   const envios = () => servico.pedidos.filter((pedido) => pedido.path === caminhoRecepcionaContagem);
-  const situacao = () => page.getByRole('status').filter({ hasText: /enviada|Enviada|Alterada/ });
+  const situacao = () => tela(page).situacao;
   const hora = '\\d\\d:\\d\\d';
 
   beforeAll(async () => {

@@ -132,7 +132,9 @@ describe('a first start with no room for the database', () => {
           expect.stringMatching(/^Unhandled error: DatabaseFull: .*QuotaExceededError/),
         ]);
       expect(await t.dialogo.count()).toBe(0);
-      expect(await t.total.textContent()).toBe('Total de Registros: 0');
+      // Never shown as an empty list: the store could not be read.
+      expect(await t.total.count()).toBe(0);
+      expect(await t.situacao.textContent()).toBe('As contagens gravadas não puderam ser lidas');
 
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
       await tocarAdicionar(page, 'A1', '5', 'P1');
@@ -190,7 +192,9 @@ describe('a browser whose origin-private file system has no synchronous access h
       await t.dialogo.getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => t.dialogo.count()).toBe(0);
       expect(await ultimoEnvio(app.url)).toBeUndefined();
-      expect(await t.total.textContent()).toBe('Total de Registros: 0');
+      // Never shown as an empty list: the store could not be read.
+      expect(await t.total.count()).toBe(0);
+      expect(await t.situacao.textContent()).toBe('As contagens gravadas não puderam ser lidas');
     } finally {
       await app.close();
       await servidor.close();

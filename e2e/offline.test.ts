@@ -225,7 +225,7 @@ it('a second tab is told the database is held, once, from the lock; the first ke
   expect(await t2.situacao.textContent()).toBe('As contagens gravadas não puderam ser lidas');
 
   // Another failed store call on the same screen: reported, not shown again.
-  const recusas = () => erros().filter((linha) => linha.includes('DatabaseInAnotherTab')).length;
+  const recusas = () => erros().filter((linha) => linha.includes('DatabaseEmOutraAba')).length;
   const jaRecusadas = recusas();
   await t2.endereco.fill('X9');
   await t2.produto.fill('999');

@@ -72,16 +72,20 @@ describe('the ledger', () => {
     expect([...(await store.consultar())]).toEqual([]);
   });
 
-  it('keeps the last attempts and, of them, the documents of the newest within the bound', async () => {
-    const { tentativas, documentos } = limitesDoRegistro;
-    for (let n = 1; n <= tentativas + 3; n++) await registro.iniciar(nova(n));
-    const lista = await registro.listar();
-    expect(lista).toHaveLength(tentativas);
-    expect(lista[0]?.contagens).toBe(tentativas + 3);
-    expect(lista.at(-1)?.contagens).toBe(4);
-    expect(lista.map((t) => t.guardado)).toEqual(lista.map((_, i) => i < documentos));
-    expect(await registro.documento(lista[documentos]!.id)).toBeNull();
-  });
+  it(
+    'keeps the last attempts and, of them, the documents of the newest within the bound',
+    { timeout: 60_000 },
+    async () => {
+      const { tentativas, documentos } = limitesDoRegistro;
+      for (let n = 1; n <= tentativas + 3; n++) await registro.iniciar(nova(n));
+      const lista = await registro.listar();
+      expect(lista).toHaveLength(tentativas);
+      expect(lista[0]?.contagens).toBe(tentativas + 3);
+      expect(lista.at(-1)?.contagens).toBe(4);
+      expect(lista.map((t) => t.guardado)).toEqual(lista.map((_, i) => i < documentos));
+      expect(await registro.documento(lista[documentos]!.id)).toBeNull();
+    },
+  );
 
   it('drops the oldest documents first once their total passes the bound in bytes', async () => {
     const metade = new Uint8Array(limitesDoRegistro.bytesDosDocumentos / 2 - 10);

@@ -1,6 +1,6 @@
 // The uploads' ledger: every upload tried, in a table of its own beside the counts, in the same file.
 // No statement of the count store touches it, and nothing here touches the counts.
-import type { Database, ResultSet, SqlValue } from '../platform/database';
+import type { Database, ResultSet, SqlValue } from '../platform/database/database';
 import { Contagem } from './Contagem';
 import { ContagemControle } from './ContagemControle';
 import { ListaContagens } from './ListaContagens';

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ContagemControle } from '../database/ContagemControle';
 import { RegistroDeEnvios } from '../database/RegistroDeEnvios';
 import { Logado } from '../login/Logado';
-import { DatabaseFull } from '../platform/database';
+import { DatabaseFull } from '../platform/database/database';
 import { fetchHttpClient } from '../platform/fetchHttpClient';
 import { HttpSemResposta } from '../platform/http';
 import { acompanhar, type ClienteAcompanhado } from '../../test-support/clienteAcompanhado';

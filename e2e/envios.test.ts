@@ -120,8 +120,10 @@ describe('the uploads of a list', () => {
   });
 
   it('"Envios" lists every attempt, newest first, by keyboard, and exports a kept document as it was sent', async () => {
-    const botao = page.getByRole('button', { name: 'Envios' });
-    await botao.focus();
+    // From the title bar's menu, by keyboard.
+    await page.getByRole('button', { name: 'Mais ações' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: 'Envios' }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Envios' }).waitFor();
     const lista = page.getByRole('list', { name: 'Envios, o mais recente primeiro' });
@@ -148,11 +150,22 @@ describe('the uploads of a list', () => {
     await page.getByRole('heading', { name: 'Contagem do Estoque!' }).waitFor();
   });
 
+  it("keeps the title whole at the phone's width, the less used actions in the title bar's menu", async () => {
+    const titulo = page.getByRole('heading', { name: 'Contagem do Estoque!' });
+    const { cheio, visivel } = await titulo.evaluate((e) => ({
+      cheio: e.scrollWidth,
+      visivel: e.clientWidth,
+    }));
+    expect(page.viewportSize()?.width).toBe(360);
+    expect(cheio).toBeLessThanOrEqual(visivel);
+  });
+
   it('after a reload still says sent and lists the attempts; an entry makes it changed since', async () => {
     await page.reload();
     await entrarNaContagem(page);
     await expect.poll(() => situacao().textContent()).toMatch(new RegExp(`^Enviada às ${hora}$`));
-    await page.getByRole('button', { name: 'Envios' }).click();
+    await page.getByRole('button', { name: 'Mais ações' }).click();
+    await page.getByRole('menuitem', { name: 'Envios' }).click();
     await expect.poll(() => page.getByRole('listitem').count()).toBe(4);
     await page.goBack();
     await adicionar(page, 'A3', '1', 'P3');

@@ -26,7 +26,7 @@ describe('export of the counts', () => {
 
   /** Taps the export button and the menu's `item`; the download it gives, read whole. */
   async function baixar(item: string): Promise<{ nome: string; bytes: Buffer }> {
-    await page.getByRole('button', { name: 'Exportar contagens' }).click();
+    await page.getByRole('button', { name: 'Mais ações' }).click();
     const download = page.waitForEvent('download');
     await page.getByRole('menuitem', { name: item }).click();
     const recebido = await download;
@@ -94,7 +94,7 @@ describe('export of the counts', () => {
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
 
-    await page.getByRole('button', { name: 'Exportar contagens' }).click();
+    await page.getByRole('button', { name: 'Mais ações' }).click();
     await page.getByRole('menuitem', { name: 'Planilha (CSV)' }).click();
     await expect.poll(compartilhados).toHaveLength(1);
     const [[arquivo]] = (await compartilhados()) as [[Compartilhado[number]]];
@@ -103,7 +103,7 @@ describe('export of the counts', () => {
     expect(arquivo.texto.split('\r\n')[0]).toBe('\uFEFFEndereço;Qtde;Produto');
 
     await page.evaluate(() => Reflect.set(window, 'cancelar', true));
-    await page.getByRole('button', { name: 'Exportar contagens' }).click();
+    await page.getByRole('button', { name: 'Mais ações' }).click();
     await page.getByRole('menuitem', { name: 'Planilha (CSV)' }).click();
     await expect.poll(compartilhados).toHaveLength(2);
     // Nothing follows a cancelled share: no download in its place (the JSON, which this browser does not

@@ -2,7 +2,6 @@ import AddToPhotosIcon from '@mui/icons-material/AddToPhotos';
 import CameraIcon from '@mui/icons-material/Camera';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
-import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
@@ -16,7 +15,7 @@ import { Campo } from '../react/Campo';
 import { useAlturaDoAviso } from '../react/AlturaDoAviso';
 import { BarraDeTitulo } from '../react/BarraDeTitulo';
 import { useScreenState } from '../react/useScreenState';
-import { BotaoExportar } from './BotaoExportar';
+import { MenuDaBarra } from './MenuDaBarra';
 import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
 import type { CampoDeEntrada } from './entradaRetida';
@@ -97,10 +96,7 @@ const Barra = memo(function Barra({ state }: { readonly state: _PaginaContagemSt
       titulo="Contagem do Estoque!"
       acoes={
         <>
-          <BotaoExportar state={state} />
-          <IconButton color="inherit" size="large" aria-label="Envios" onClick={() => state.abrirEnvios()}>
-            <HistoryIcon />
-          </IconButton>
+          <MenuDaBarra state={state} />
           <IconButton
             color="inherit"
             size="large"

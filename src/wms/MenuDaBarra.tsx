@@ -1,5 +1,7 @@
-// The title bar's export button: a menu of the two files of the list shown.
-import ShareIcon from '@mui/icons-material/Share';
+// The title bar's overflow menu: the less used actions, so that the title shows whole on a phone. The two
+// files of the list shown, and the uploads' record.
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
@@ -8,11 +10,11 @@ import type { FormatoDeExportacao } from './exportacao';
 import type { _PaginaContagemState } from './paginaContagemState';
 
 const formatos: readonly [FormatoDeExportacao, string][] = [
-  ['json', 'Documento do envio (JSON)'],
-  ['csv', 'Planilha (CSV)'],
+  ['json', 'Exportar documento do envio (JSON)'],
+  ['csv', 'Exportar planilha (CSV)'],
 ];
 
-export function BotaoExportar({ state }: { readonly state: _PaginaContagemState }) {
+export function MenuDaBarra({ state }: { readonly state: _PaginaContagemState }) {
   // Where the menu hangs from while it is open: only the look of the menu, no state of the screen.
   const [ancora, setAncora] = useState<HTMLElement | null>(null);
   return (
@@ -20,12 +22,12 @@ export function BotaoExportar({ state }: { readonly state: _PaginaContagemState 
       <IconButton
         color="inherit"
         size="large"
-        aria-label="Exportar contagens"
+        aria-label="Mais ações"
         aria-haspopup="menu"
         aria-expanded={ancora !== null}
         onClick={(evento) => setAncora(evento.currentTarget)}
       >
-        <ShareIcon />
+        <MoreVertIcon />
       </IconButton>
       {/* In the title bar, not at the end of the page: within its landmark, and within this screen. */}
       <Menu disablePortal anchorEl={ancora} open={ancora !== null} onClose={() => setAncora(null)}>
@@ -42,6 +44,16 @@ export function BotaoExportar({ state }: { readonly state: _PaginaContagemState 
             {rotulo}
           </MenuItem>
         ))}
+        <Divider />
+        <MenuItem
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            setAncora(null);
+            state.abrirEnvios();
+          }}
+        >
+          Envios
+        </MenuItem>
       </Menu>
     </>
   );

@@ -174,6 +174,32 @@ describe('the uploads of a list', () => {
       .toMatch(new RegExp(`^Alterada desde o envio das ${hora}$`));
   });
 
+  it('an upload whose page is reloaded before its answer is shown as having none', async () => {
+    let soltar: () => void = () => {};
+    resposta = {};
+    servico.responder = (pedido) =>
+      pedido.path === caminhoWebServices
+        ? resultadoDoLogin(true)
+        : new Promise<RespostaDeTeste>((responder) => (soltar = () => responder({})));
+    const antes = envios().length;
+    await tela(page).enviar.click();
+    await expect.poll(() => envios().length).toBe(antes + 1);
+    await page.reload();
+    soltar();
+    servico.responder = (pedido) => (pedido.path === caminhoWebServices ? resultadoDoLogin(true) : resposta);
+    await entrarNaContagem(page);
+    await expect
+      .poll(() => situacao().textContent())
+      .toMatch(new RegExp(`^Não enviada: sem resposta às ${hora}$`));
+    await page.getByRole('button', { name: 'Mais ações' }).click();
+    await page.getByRole('menuitem', { name: 'Envios' }).click();
+    await expect
+      .poll(() => page.getByRole('listitem').first().innerText())
+      .toMatch(/· 3 contagens · sem resposta\s+SHA-256/);
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Contagem do Estoque!' }).waitFor();
+  });
+
   it('a store that refuses writes leaves the upload as it is, and says so once', async () => {
     const origin = new URL(app.url).origin;
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });

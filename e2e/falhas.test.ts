@@ -107,6 +107,31 @@ describe('a write the storage refuses (the origin has no room left)', () => {
     await adicionar(page, 'A3', '2', 'P3');
     await expect.poll(() => textosDasLinhas(page)).toEqual([...antes, ['A3', '2', 'P3']]);
   });
+  it('opened again with no room left: the stored counts are not shown as none, nor sent, and are there once there is room', async () => {
+    const { page } = app;
+    const t = tela(page);
+    const enviadoAntes = await ultimoEnvio(app.url);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem(), quotaSize: 1 });
+    try {
+      await page.reload();
+      await entrarNaContagem(page);
+      const aviso = t.dialogo.getByText(mensagemSemEspaco, { exact: true });
+      await aviso.waitFor();
+      await t.dialogo.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => t.situacao.textContent()).toBe('As contagens gravadas não puderam ser lidas');
+      expect(await t.total.count()).toBe(0);
+      await t.enviar.click();
+      await aviso.waitFor();
+      await t.dialogo.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => t.dialogo.count()).toBe(0);
+      expect(await ultimoEnvio(app.url)).toEqual(enviadoAntes);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem() });
+    }
+    await page.reload();
+    await entrarNaContagem(page);
+    await expect.poll(() => textosDasLinhas(page)).toEqual([...antes, ['A3', '2', 'P3']]);
+  });
 });
 
 describe('a first start with no room for the database', () => {

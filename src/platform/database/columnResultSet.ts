@@ -99,13 +99,28 @@ function sameColumnValues(a: ColumnValues, b: ColumnValues, length: number): boo
     }
   }
   return (
-    sameBytes(a.offsets, b.offsets, length + 1) &&
+    sameValuesOf(a.offsets, b.offsets, length + 1) &&
     a.bytes.length === b.bytes.length &&
-    sameBytes(a.bytes, b.bytes, a.bytes.length)
+    sameByteArrays(a.bytes, b.bytes)
   );
 }
 
-function sameBytes(a: ArrayLike<number>, b: ArrayLike<number>, length: number): boolean {
+function sameValuesOf(a: ArrayLike<number>, b: ArrayLike<number>, length: number): boolean {
   for (let i = 0; i < length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Two byte arrays of one length, four bytes at a time where both start on a word. */
+function sameByteArrays(a: Uint8Array, b: Uint8Array): boolean {
+  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 ? a.length >>> 2 : 0;
+  if (
+    !sameValuesOf(
+      new Int32Array(a.buffer, a.byteOffset, words),
+      new Int32Array(b.buffer, b.byteOffset, words),
+      words,
+    )
+  )
+    return false;
+  for (let i = words * 4; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }

@@ -136,6 +136,10 @@ describe('the listings', () => {
       [...pagina.matchAll(/<a href="\/envios\/(\d+)">/g)].map((m) => Number(m[1]));
     expect(linhas(primeira)).toEqual(envios.slice(0, 10).map((e) => e.id));
     expect(primeira).toContain('<td>2.500</td>');
+    // Each upload's SHA-256, whole, to match with a handheld's record.
+    expect(primeira).toContain(`<td><code>${envios[0]?.sha256}</code></td>`);
+    const umEnvio = await (await fetch(s.url(`/envios/${envios[0]?.id}`))).text();
+    expect(umEnvio).toContain(`SHA-256: <code>${envios[0]?.sha256}</code>`);
     const proxima = /<a href="([^"]+)">Envios mais antigos<\/a>/
       .exec(primeira)?.[1]
       ?.replaceAll('&amp;', '&');

@@ -121,7 +121,7 @@ describe('the uploads of a list', () => {
 
   it('"Envios" lists every attempt, newest first, by keyboard, and exports a kept document as it was sent', async () => {
     // From the title bar's menu, by keyboard.
-    await page.getByRole('button', { name: 'Mais ações' }).focus();
+    await page.getByRole('button', { name: 'Mais opções' }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('menuitem', { name: 'Envios' }).focus();
     await page.keyboard.press('Enter');
@@ -164,7 +164,7 @@ describe('the uploads of a list', () => {
     await page.reload();
     await entrarNaContagem(page);
     await expect.poll(() => situacao().textContent()).toMatch(new RegExp(`^Enviada às ${hora}$`));
-    await page.getByRole('button', { name: 'Mais ações' }).click();
+    await page.getByRole('button', { name: 'Mais opções' }).click();
     await page.getByRole('menuitem', { name: 'Envios' }).click();
     await expect.poll(() => page.getByRole('listitem').count()).toBe(4);
     await page.goBack();
@@ -191,7 +191,7 @@ describe('the uploads of a list', () => {
     await expect
       .poll(() => situacao().textContent())
       .toMatch(new RegExp(`^Não enviada: sem resposta às ${hora}$`));
-    await page.getByRole('button', { name: 'Mais ações' }).click();
+    await page.getByRole('button', { name: 'Mais opções' }).click();
     await page.getByRole('menuitem', { name: 'Envios' }).click();
     await expect
       .poll(() => page.getByRole('listitem').first().innerText())

@@ -6,6 +6,7 @@ import { _PaginaInicialState } from './paginaInicial/paginaInicialState';
 import type { ScreenState } from './ui/ScreenState';
 import { _PaginaContagemState } from './wms/paginaContagemState';
 import { _PaginaEnviosState } from './wms/paginaEnviosState';
+import { _PaginaTesteLeitorState } from './leitor/paginaTesteLeitorState';
 
 type Vista = (state: ScreenState) => ReactElement | null;
 
@@ -15,9 +16,13 @@ type Vista = (state: ScreenState) => ReactElement | null;
 const carregarInicial = () => import('./paginaInicial/PaginaInicialView');
 const carregarContagem = () => import('./wms/PaginaContagemView');
 const carregarEnvios = () => import('./wms/PaginaEnviosView');
+const carregarTesteLeitor = () => import('./leitor/PaginaTesteLeitorView');
 const PaginaInicialView = lazy(async () => ({ default: (await carregarInicial()).PaginaInicialView }));
 const PaginaContagemView = lazy(async () => ({ default: (await carregarContagem()).PaginaContagemView }));
 const PaginaEnviosView = lazy(async () => ({ default: (await carregarEnvios()).PaginaEnviosView }));
+const PaginaTesteLeitorView = lazy(async () => ({
+  default: (await carregarTesteLeitor()).PaginaTesteLeitorView,
+}));
 
 /** Fetches the views not needed at start, so the screens after the login open at once. */
 export function preCarregarTelas(): void {
@@ -53,6 +58,7 @@ const vistas: readonly Vista[] = [
   vistaTardia(_PaginaInicialState, PaginaInicialView),
   vistaTardia(_PaginaContagemState, PaginaContagemView),
   vistaTardia(_PaginaEnviosState, PaginaEnviosView),
+  vistaTardia(_PaginaTesteLeitorState, PaginaTesteLeitorView),
 ];
 
 /** The view of the screen whose state is `state`. */

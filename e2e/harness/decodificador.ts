@@ -6,6 +6,8 @@ import { quadroI420 } from '../../src/platform/camera/quadroI420';
 export interface HarnessDoDecodificador {
   /** The text the decoder reads in the grey picture `luma` (one byte a pixel, row by row), or null. */
   ler(luma: readonly number[], largura: number, altura: number): Promise<string | null>;
+  /** The text the decoder reads in the PNG picture `png`, or null. */
+  lerPng(png: readonly number[]): Promise<string | null>;
 }
 
 declare global {
@@ -22,5 +24,9 @@ window.decodificador = {
     } finally {
       quadro.close();
     }
+  },
+  async lerPng(png) {
+    const imagem = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
+    return (await prepararDecodificador()).decodificar(imagem);
   },
 };

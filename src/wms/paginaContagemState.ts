@@ -5,6 +5,7 @@ import type { Logado } from '../login/Logado';
 import { plataforma, semEsperar } from '../platform/plataforma';
 import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
+import { PaginaTesteLeitor } from '../leitor/paginaTesteLeitorState';
 import { CamposDaEntrada, linhaTocada, type LinhaTocada } from './camposDaEntrada';
 import type { Edicao, EntradaRetida } from './entradaRetida';
 import { enviarDocumento, type DocumentoEnvio } from './envioContagem';
@@ -12,10 +13,13 @@ import { Envios } from './envios';
 import { PaginaEnvios } from './paginaEnviosState';
 import { exportarContagens, type FormatoDeExportacao } from './exportacao';
 import { gravarEntrada, type Lancamento } from './gravacaoDaEntrada';
+import { LeitorNoProduto } from './leitorNoProduto';
 import { lerComACamera } from './leituraDaCamera';
 import { confirmarLimpeza, type ConfirmAction } from './limpeza';
+import { lerPerfil } from './perfilDoLeitor';
 import { Remocao, restaurarNaTabela } from './remocao';
 import { Retencao } from './retencao';
+import type { Tecla } from './ritmoDoScanner';
 import { ServicosDaTela } from './servicosDaTela';
 
 export { ConfirmAction } from './limpeza';
@@ -53,6 +57,8 @@ export class _PaginaContagemState extends ScreenState {
   private readonly _envios: Envios;
   /** Lets go of the screen kept on while this screen is shown. */
   private _soltarTela: (() => void) | null = null;
+  /** The product field's keys, read by this handheld's scanner profile (from the first show on). */
+  private readonly _leitor = new LeitorNoProduto(() => this.submeterProduto(this._codBarrasController.text));
 
   constructor(readonly screen: PaginaContagem) {
     super();
@@ -75,6 +81,7 @@ export class _PaginaContagemState extends ScreenState {
     this._listaContagem();
     plataforma().scanner.preparar();
     this._soltarTela = plataforma().telaAcesa.manter();
+    this._leitor.usarPerfil(lerPerfil(plataforma().armazenamentoLocal));
   }
 
   /**
@@ -85,6 +92,7 @@ export class _PaginaContagemState extends ScreenState {
   override unmount(): void {
     this._retida.aoSair();
     this._soltarTela?.();
+    this._leitor.parar();
     super.unmount();
     // A dialog over the screen no longer holds them back.
     this._servicos.aplicarRetida();
@@ -105,6 +113,16 @@ export class _PaginaContagemState extends ScreenState {
   submeterProduto(texto: string): void {
     if (this.entradaRetida) this._retida.reter({ tipo: 'enter' });
     else this._submeter(texto);
+  }
+
+  /** A key of the product field and its time; whether it is a Tab that ends a scanned code. */
+  teclaNoProduto(tecla: Tecla, ms: number): boolean {
+    return this._leitor.tecla(tecla, ms);
+  }
+
+  /** The title bar's "Testar leitor": the scanner's self-test, whose profile the product field takes. */
+  abrirTesteDoLeitor(): void {
+    this.host.push(new PaginaTesteLeitor((perfil) => this._leitor.usarPerfil(perfil)));
   }
 
   /** An edit the clerk made in one of the three fields. */

@@ -75,6 +75,8 @@ export class ListaContagens implements Iterable<Contagem> {
     if (outra.length !== this.length) return false;
     const [a, b] = [this.linhas, outra.linhas];
     if (a && b && !this.posicoes && !outra.posicoes) {
+      // Copies of one read (the list sent is a copy of the list shown).
+      if (a === b) return true;
       return colunasDoEnvio.every((nome) => {
         const [x, y] = [a.columns.indexOf(nome), b.columns.indexOf(nome)];
         return x >= 0 && y >= 0 && a.sameColumn(x, b, y);

@@ -4,6 +4,7 @@
 import type { ListaContagens } from '../database/ListaContagens';
 import { RegistroDeEnvios, type Desfecho } from '../database/RegistroDeEnvios';
 import type { Logado } from '../login/Logado';
+import { ceder } from '../platform/ceder';
 import { semEsperar } from '../platform/plataforma';
 import { montaDocumento, type DocumentoEnvio, type EnvioEscrito, type TelaDoEnvio } from './envioContagem';
 import { ConfirmAction } from './limpeza';
@@ -98,7 +99,8 @@ export class Envios implements TelaDoEnvio {
           ],
           dismissible: false,
         });
-        if (resposta === ConfirmAction.SIM) enviar(contagens);
+        // Sent in the task after the answer's, which closes the dialog.
+        if (resposta === ConfirmAction.SIM) semEsperar(ceder().then(() => enviar(contagens)));
         else this._fimDoEnvio();
       }),
     );

@@ -5,6 +5,7 @@
 import type { ListaContagens } from '../database/ListaContagens';
 import type { Desfecho, NovaTentativa, RegistroDeEnvios, Tentativa } from '../database/RegistroDeEnvios';
 import type { Logado } from '../login/Logado';
+import { ceder } from '../platform/ceder';
 import { escreverDocumento, montaDocumento, type DocumentoEnvio, type EnvioEscrito } from './envioContagem';
 import { horaEMinuto } from './horaEMinuto';
 
@@ -144,8 +145,9 @@ export class SituacaoDoEnvio {
   }
 
   /**
-   * Records an upload as its request starts (the list it was made from, what it sends); gives what
-   * records its outcome. A ledger that fails changes nothing of the upload or of what the footer says.
+   * Records an upload as its request starts (the list it was made from, what it sends), in the task
+   * after; gives what records its outcome. A ledger that fails changes nothing of the upload or of what
+   * the footer says.
    */
   partir(
     escrito: EnvioEscrito,
@@ -153,7 +155,7 @@ export class SituacaoDoEnvio {
     logado: Logado | null,
   ): (desfecho: Desfecho) => void {
     const inicio = Date.now();
-    const tentativa: NovaTentativa = {
+    const tentativa: Omit<NovaTentativa, 'documento'> = {
       inicio,
       reg: logado?.reg ?? '',
       emp: logado?.emp ?? '',
@@ -161,9 +163,12 @@ export class SituacaoDoEnvio {
       contagens: escrito.contagens,
       quantidade: escrito.quantidade,
       sha256: escrito.sha256,
-      documento: juntar(escrito.pedacos),
     };
-    const id = this.ambiente.registro.iniciar(tentativa);
+    // In a task of its own, after the one that starts the request: a long document's copy for the
+    // ledger is not added to the longest task of the upload.
+    const id = ceder().then(() =>
+      this.ambiente.registro.iniciar({ ...tentativa, documento: juntar(escrito.pedacos) }),
+    );
     this.ambiente.vigiar(id);
     return (desfecho) => {
       const fim = Date.now();

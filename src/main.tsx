@@ -5,6 +5,7 @@ import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './MyApp';
 import { preCarregarCamadas } from './react/NavegadorView';
 import { preCarregarTelas } from './telas';
+import { armazenamentoDoNavegador } from './platform/armazenamentoLocal';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
 import { saidaDoNavegador } from './platform/arquivosBrowser';
 import { browserDatabaseLayer } from './platform/databaseBrowser';
@@ -68,6 +69,7 @@ configurarPlataforma({
   feedback: browserFeedback(),
   telaAcesa: telaAcesaDoNavegador(document, navigator),
   arquivos: saidaDoNavegador(document, navigator),
+  armazenamento: armazenamentoDoNavegador(() => window.localStorage),
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro,

@@ -190,6 +190,7 @@ beforeEach(() => {
     settings: {
       urlWebServices: servidor.endereco(caminhoWebServices),
       urlRecepcionaContagem: servidor.endereco(caminhoRecepcionaContagem),
+      loginOfflineDias: 7,
     },
   });
 });

@@ -2,6 +2,7 @@
 // logic reports and signals. Parts a test does not give fail loudly when used.
 import { nodeDatabaseLayer } from '../src/platform/node/databaseNode';
 import { configurarPlataforma, type Plataforma } from '../src/platform/plataforma';
+import { armazenamentoEmMemoria } from './armazenamentoEmMemoria';
 import { pastaTemporaria } from './pastaTemporaria';
 
 export interface PlataformaDeTeste extends Plataforma {
@@ -33,10 +34,12 @@ export function configurarPlataformaDeTeste(partes: Partial<Plataforma> = {}): P
     },
     telaAcesa: { manter: () => () => {} },
     arquivos: { entregar: naoDado('way to hand over files') },
+    armazenamento: armazenamentoEmMemoria(),
     settings: {
       urlWebServices: 'https://localhost/sistema/amfphp/services/WebServices.php',
       urlRecepcionaContagem:
         'https://localhost/sistema/amfphp/services/sistema/modulos/ferramentas/estoque/wms/contagem/recepciona/rest.php',
+      loginOfflineDias: 7,
     },
     encerrarApp: () => {
       teste.exits++;

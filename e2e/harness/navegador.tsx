@@ -11,6 +11,7 @@ import { saidaDoNavegador } from '../../src/platform/arquivosBrowser';
 import { configurarPlataforma } from '../../src/platform/plataforma';
 import { PlatformError } from '../../src/platform/camera/scanner';
 import { telaAcesaDoNavegador } from '../../src/platform/telaAcesaBrowser';
+import { armazenamentoDoNavegador } from '../../src/platform/armazenamentoLocal';
 import { settingsDoApp } from '../../src/platform/settings';
 import { Tela } from '../../src/telas';
 import { HistoricoDoApp } from '../../src/ui/historico';
@@ -42,6 +43,7 @@ configurarPlataforma({
   feedback: browserFeedback(),
   telaAcesa: telaAcesaDoNavegador(document, navigator),
   arquivos: saidaDoNavegador(document, navigator),
+  armazenamento: armazenamentoDoNavegador(() => window.localStorage),
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro: (error) => console.error(String(error)),

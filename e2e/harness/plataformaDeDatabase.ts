@@ -14,9 +14,15 @@ export function configurarSoODatabase(pagina: string): void {
     feedback: { beep: naoDado('beep'), vibrate: naoDado('vibrator') },
     telaAcesa: { manter: naoDado('screen kept on') },
     arquivos: { entregar: naoDado('way to hand over files') },
+    armazenamento: {
+      ler: naoDado('local storage'),
+      gravar: naoDado('local storage'),
+      remover: naoDado('local storage'),
+    },
     settings: {
       urlWebServices: 'https://localhost/ws',
       urlRecepcionaContagem: 'https://localhost/recepciona',
+      loginOfflineDias: 0,
     },
     encerrarApp: naoDado('way to end the app'),
     relatarErro: (error) => console.error(error),

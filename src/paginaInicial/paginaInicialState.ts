@@ -4,9 +4,15 @@ import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
 import { PaginaContagem } from '../wms/paginaContagemState';
 
+export const avisoSemConexao = 'Sem conexão: entrada com o último login aceito neste aparelho.';
+
 /** The home screen, pushed by a positive login with its record. */
 export class PaginaInicial implements Screen {
-  constructor(readonly _logado: Logado | null) {}
+  constructor(
+    readonly _logado: Logado | null,
+    /** Let in by a login this device has seen accepted, as the service could not be reached. */
+    readonly opcoes: { readonly semConexao?: boolean } = {},
+  ) {}
 
   createState(): _PaginaInicialState {
     return new _PaginaInicialState(this);
@@ -22,7 +28,15 @@ export class _PaginaInicialState extends ScreenState {
     if (this.screen._logado === null) {
       plataforma().log('login nao realizado!');
       this.chamarSair();
+      return;
     }
+    if (this.screen.opcoes.semConexao)
+      this.host.showNotice({
+        text: avisoSemConexao,
+        actionLabel: 'OK',
+        onAction: () => {},
+        durationMs: 6000,
+      });
   }
 
   /** The title: the user name of the record, upper-cased (only the text before it while leaving without one). */

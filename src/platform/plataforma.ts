@@ -1,5 +1,6 @@
 // Every edge of the application, behind one object: the logic reaches the outside only through it,
 // so it runs in Node (tests) as in the browser.
+import type { ArmazenamentoLocal } from './armazenamentoLocal';
 import type { SaidaDeArquivos } from './arquivos';
 import type { DatabaseLayer } from './database';
 import type { Feedback } from './feedback';
@@ -12,6 +13,8 @@ export interface Settings {
   readonly urlWebServices: string;
   /** Full URL of the count upload service. */
   readonly urlRecepcionaContagem: string;
+  /** Days a login accepted on this device lets it in again with no network; 0: never. */
+  readonly loginOfflineDias: number;
 }
 
 export interface Plataforma {
@@ -21,6 +24,7 @@ export interface Plataforma {
   readonly feedback: Feedback;
   readonly telaAcesa: TelaAcesa;
   readonly arquivos: SaidaDeArquivos;
+  readonly armazenamento: ArmazenamentoLocal;
   readonly settings: Settings;
   /** Closes the application as the back key on its first screen would. */
   encerrarApp(): void;

@@ -113,4 +113,37 @@ describe('export of the counts', () => {
     expect(app.consoleLines.filter((linha) => linha.startsWith('Unhandled error'))).toEqual([]);
     expect(await tela(page).dialogo.count()).toBe(0);
   });
+
+  it('leaves nothing scrolled or reaching past the phone’s width, with the menu open or closed', async () => {
+    /** What reaches past the viewport or is scrolled sideways: each by its tag and its figures. */
+    const deLado = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('*')]
+          .filter(
+            (e) =>
+              e.scrollLeft !== 0 ||
+              (e.getBoundingClientRect().right > window.innerWidth + 0.5 && e.checkVisibility()),
+          )
+          .map(
+            (e) => `${e.tagName} ${e.getAttribute('aria-label') ?? ''} ${e.getBoundingClientRect().right}`,
+          ),
+      );
+    const titulo = page.getByRole('heading', { name: 'Contagem do Estoque!' });
+    const botao = page.getByRole('button', { name: 'Exportar contagens' });
+    expect(await deLado()).toEqual([]);
+    await botao.tap();
+    await page.getByRole('menuitem', { name: 'Planilha (CSV)' }).waitFor();
+    expect(await deLado()).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    expect(await deLado()).toEqual([]);
+    await botao.tap();
+    const download = page.waitForEvent('download');
+    await page.getByRole('menuitem', { name: 'Documento do envio (JSON)' }).tap();
+    await download;
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    expect(await deLado()).toEqual([]);
+    // The whole title still shows.
+    expect(await titulo.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
+  });
 });

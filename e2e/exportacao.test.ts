@@ -6,7 +6,8 @@ import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem } from '../src/platform/endpoints';
 import type { AppAberta } from '../test-support/app';
-import { abrirNaContagem, adicionar, tela, textosDasLinhas } from '../test-support/telaDeContagem';
+import { lerComLibreOffice } from '../test-support/libreoffice';
+import { abrirNaContagem, adicionar, esvaziar, tela, textosDasLinhas } from '../test-support/telaDeContagem';
 
 /** What a fake share sheet was given: each file's name, type and text. */
 type Compartilhado = { nome: string; tipo: string; texto: string }[];
@@ -66,6 +67,43 @@ describe('export of the counts', () => {
       await app.context.setOffline(false);
     }
     expect(pedidos.map((pedido) => pedido.url())).toEqual([]);
+  });
+
+  it('downloads a workbook, offline, whose every code LibreOffice reads back as the text it was', async () => {
+    await esvaziar(page);
+    const codigos = [
+      '0012345',
+      '7891234567895',
+      '003456789012345675',
+      '1E5',
+      '01/02',
+      '=1+2',
+      '-42',
+      '@SUM(1;2)',
+      'ponto;e "aspas"',
+      'Ελληνικά 漢字 عربي',
+      '   ',
+    ];
+    for (const [i, codigo] of codigos.entries()) await adicionar(page, codigo, String(i + 1), codigo);
+    const linhas = await textosDasLinhas(page);
+    expect(linhas.map(([, , produto]) => produto).sort()).toEqual([...codigos].sort());
+
+    await app.context.setOffline(true);
+    let xlsx: { nome: string; bytes: Buffer };
+    try {
+      xlsx = await baixar('Planilha (XLSX)');
+    } finally {
+      await app.context.setOffline(false);
+    }
+    expect(xlsx.nome).toMatch(/^contagem-1-maria-\d{8}-\d{4}\.xlsx$/);
+    expect(await lerComLibreOffice(xlsx.bytes)).toEqual([
+      [{ texto: 'Endereço' }, { texto: 'Qtde' }, { texto: 'Produto' }],
+      ...linhas.map(([endereco, qtde, produto]) => [
+        { texto: endereco },
+        { numero: qtde },
+        { texto: produto },
+      ]),
+    ]);
   });
 
   it('goes to the share sheet where the browser shares files; a cancelled share is no error', async () => {

@@ -2,7 +2,7 @@
 // says (including the answers the reference service never gives).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import { mensagemSemConexao } from '../src/login/paginaLoginState';
+import { mensagemSemConexao } from '../src/login/loginOffline';
 import { abrirChromium, phone } from '../test-support/chromium';
 import { caminhoDoIcone } from '../test-support/icones';
 import {

@@ -5,8 +5,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { iniciarServidor, type Servidor } from '../server/servidor';
-import { mensagemSemConexao } from '../src/login/paginaLoginState';
-import { avisoSemConexao } from '../src/paginaInicial/paginaInicialState';
+import { avisoSemConexao, mensagemSemConexao } from '../src/login/loginOffline';
 import { abrirPerfil } from '../test-support/chromium';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 import {

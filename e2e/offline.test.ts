@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { iniciarServidor, type Servidor } from '../server/servidor';
-import { mensagemSemConexao } from '../src/login/paginaLoginState';
+import { mensagemSemConexao } from '../src/login/loginOffline';
 import { mensagemOutraAba } from '../src/wms/avisosDoDatabase';
 import type { AppAberta } from '../test-support/app';
 import {

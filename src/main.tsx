@@ -69,6 +69,10 @@ configurarPlataforma({
   feedback: browserFeedback(),
   telaAcesa: telaAcesaDoNavegador(document, navigator),
   arquivos: saidaDoNavegador(document, navigator),
+  // Its worker's module is loaded when a spreadsheet is first asked for.
+  planilha: {
+    xlsx: async (linhas) => (await import('./platform/planilhaBrowser')).planilhaNoWorker().xlsx(linhas),
+  },
   armazenamento: armazenamentoDoNavegador(() => window.localStorage),
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),

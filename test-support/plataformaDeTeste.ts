@@ -2,6 +2,7 @@
 // logic reports and signals. Parts a test does not give fail loudly when used.
 import { nodeDatabaseLayer } from '../src/platform/node/databaseNode';
 import { configurarPlataforma, type Plataforma } from '../src/platform/plataforma';
+import { planilhaXlsx } from '../src/platform/planilhaXlsx';
 import { armazenamentoEmMemoria } from './armazenamentoEmMemoria';
 import { pastaTemporaria } from './pastaTemporaria';
 
@@ -35,6 +36,8 @@ export function configurarPlataformaDeTeste(partes: Partial<Plataforma> = {}): P
     telaAcesa: { manter: () => () => {} },
     arquivos: { entregar: naoDado('way to hand over files') },
     armazenamento: armazenamentoEmMemoria(),
+    // The workbook written on the test's thread, by the code the worker runs.
+    planilha: { xlsx: async (linhas) => planilhaXlsx(Array.from({ [Symbol.iterator]: () => linhas })) },
     settings: {
       urlWebServices: 'https://localhost/sistema/amfphp/services/WebServices.php',
       urlRecepcionaContagem:

@@ -8,6 +8,7 @@ import { browserDatabaseLayer } from '../../src/platform/databaseBrowser';
 import { browserFeedback } from '../../src/platform/feedbackBrowser';
 import { fetchHttpClient } from '../../src/platform/fetchHttpClient';
 import { saidaDoNavegador } from '../../src/platform/arquivosBrowser';
+import { planilhaNoWorker } from '../../src/platform/planilhaBrowser';
 import { configurarPlataforma } from '../../src/platform/plataforma';
 import { PlatformError } from '../../src/platform/camera/scanner';
 import { telaAcesaDoNavegador } from '../../src/platform/telaAcesaBrowser';
@@ -43,6 +44,7 @@ configurarPlataforma({
   feedback: browserFeedback(),
   telaAcesa: telaAcesaDoNavegador(document, navigator),
   arquivos: saidaDoNavegador(document, navigator),
+  planilha: planilhaNoWorker(),
   armazenamento: armazenamentoDoNavegador(() => window.localStorage),
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),

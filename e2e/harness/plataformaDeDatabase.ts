@@ -14,6 +14,7 @@ export function configurarSoODatabase(pagina: string): void {
     feedback: { beep: naoDado('beep'), vibrate: naoDado('vibrator') },
     telaAcesa: { manter: naoDado('screen kept on') },
     arquivos: { entregar: naoDado('way to hand over files') },
+    planilha: { xlsx: naoDado('spreadsheet writer') },
     armazenamento: {
       ler: naoDado('local storage'),
       gravar: naoDado('local storage'),

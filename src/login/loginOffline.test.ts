@@ -1,7 +1,7 @@
 // The login with no network: a login this device has seen accepted opens the home screen, with a real
 // local service that accepts, refuses and resets; what the device keeps never holds the password.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { avisoSemConexao, PaginaInicial } from '../paginaInicial/paginaInicialState';
+import { PaginaInicial } from '../paginaInicial/paginaInicialState';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../platform/endpoints';
 import { fetchHttpClient } from '../platform/fetchHttpClient';
 import { acompanhar, type ClienteAcompanhado } from '../../test-support/clienteAcompanhado';
@@ -15,8 +15,8 @@ import {
   type ServidorGravador,
 } from '../../test-support/servidorGravador';
 import { Logado } from './Logado';
-import { iteracoesDoVerificador } from './loginOffline';
-import { mensagemSemConexao, PaginaLogin, type _PaginaLoginState } from './paginaLoginState';
+import { avisoSemConexao, iteracoesDoVerificador, mensagemSemConexao } from './loginOffline';
+import { PaginaLogin, type _PaginaLoginState } from './paginaLoginState';
 
 const senha = 'Senh@-Forte_2024';
 const semConexao = { title: 'Atenção!', message: mensagemSemConexao };

@@ -1,9 +1,15 @@
 // A login this device has seen accepted lets the clerk in again while the service cannot be reached:
 // each accepted login leaves a verifier (the registration prefix, user and branch as sent, and a salted
 // PBKDF2 hash of the password, never the password), good for the days the build sets.
+import { quandoOcioso } from '../platform/fatias';
 import { derivarDaSenha, salNovo } from '../platform/derivacaoDeSenha';
 import { plataforma } from '../platform/plataforma';
 import type { Logado } from './Logado';
+
+export const mensagemSemConexao =
+  'Sem conexão com o servidor. A entrada precisa da conexão: tente de novo quando houver rede.';
+
+export const avisoSemConexao = 'Sem conexão: entrada com o último login aceito neste aparelho.';
 
 /** About half a second a check on a handheld (the bench's slowed profile). */
 export const iteracoesDoVerificador = 600_000;
@@ -32,7 +38,10 @@ function novaVez(chave: string): number {
   return ultimaVez;
 }
 
-/** After an accepted login: keeps its verifier in place of any earlier one (nothing when offline login is off). */
+/**
+ * After an accepted login: keeps its verifier in place of any earlier one (nothing when offline login is
+ * off), once the home screen is drawn, as the hash takes a slow handheld's CPU for half a second.
+ */
 export async function guardarVerificador(logado: Logado): Promise<void> {
   const { armazenamento, settings } = plataforma();
   const chave = chaveDe(logado);
@@ -41,6 +50,7 @@ export async function guardarVerificador(logado: Logado): Promise<void> {
     armazenamento.remover(chave);
     return;
   }
+  await quandoOcioso();
   const sal = salNovo();
   const hash = await derivarDaSenha(logado.sen, sal, iteracoesDoVerificador);
   if (vezDaChave.get(chave) !== vez) return;

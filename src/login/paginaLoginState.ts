@@ -1,5 +1,4 @@
 import { decodificarTexto } from '../platform/charset';
-import { quandoOcioso } from '../platform/ceder';
 import { HttpSemResposta, textoDaFalha, type HttpResponse } from '../platform/http';
 import { plataforma, semEsperar } from '../platform/plataforma';
 import { PaginaInicial } from '../paginaInicial/paginaInicialState';
@@ -8,13 +7,12 @@ import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
 import { TextController } from '../ui/TextController';
 import { Logado } from './Logado';
-import { conferirSemConexao, esquecerVerificador, guardarVerificador } from './loginOffline';
 import { RequisitarWS } from './RequisitarWS';
 
 const pedidoAutenticar = 'AUTENTICAR_USUARIO';
 
-export const mensagemSemConexao =
-  'Sem conexão com o servidor. A entrada precisa da conexão: tente de novo quando houver rede.';
+/** The offline login's verifiers, needed only once an answer (or its failure) has come. */
+const loginOffline = () => import('./loginOffline');
 
 /** The first screen: the four login fields and the login exchange. */
 export class PaginaLogin implements Screen {
@@ -109,12 +107,11 @@ export class _PaginaLoginState extends ScreenState {
     // A refusal of a later attempt may have cleared the record: no home screen without one.
     const logado = this._logado;
     if (logado !== null && this.mounted) this.host.push(new PaginaInicial(logado));
-    // Once the home screen is drawn: the hash takes the CPU of a slow handheld for half a second.
-    if (tentativa !== null) semEsperar(quandoOcioso().then(() => guardarVerificador(tentativa)));
+    if (tentativa !== null) semEsperar(loginOffline().then((l) => l.guardarVerificador(tentativa)));
   }
 
   private recusar(mensagem: string, tentativa: Logado | null): void {
-    if (tentativa !== null) esquecerVerificador(tentativa);
+    if (tentativa !== null) semEsperar(loginOffline().then((l) => l.esquecerVerificador(tentativa)));
     this._logado = null;
     this._showDialog('Atenção!', mensagem);
   }
@@ -125,16 +122,13 @@ export class _PaginaLoginState extends ScreenState {
    */
   private semResposta(error: unknown, tentativa: Logado | null): void {
     if (!(error instanceof HttpSemResposta)) throw error;
-    if (tentativa === null) {
-      this._showDialog('Atenção!', mensagemSemConexao);
-      return;
-    }
     semEsperar(
-      conferirSemConexao(tentativa).then((confere) => {
-        if (!confere) this._showDialog('Atenção!', mensagemSemConexao);
+      loginOffline().then(async (l) => {
+        const confere = tentativa !== null && (await l.conferirSemConexao(tentativa));
+        if (!confere) this._showDialog('Atenção!', l.mensagemSemConexao);
         // Only while it is still the latest attempt: a later one decides by its own outcome.
         else if (this._logado === tentativa && this.mounted)
-          this.host.push(new PaginaInicial(tentativa, { semConexao: true }));
+          this.host.push(new PaginaInicial(tentativa, { aviso: l.avisoSemConexao }));
       }),
     );
   }

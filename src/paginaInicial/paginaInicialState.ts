@@ -4,14 +4,12 @@ import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
 import { PaginaContagem } from '../wms/paginaContagemState';
 
-export const avisoSemConexao = 'Sem conexão: entrada com o último login aceito neste aparelho.';
-
 /** The home screen, pushed by a positive login with its record. */
 export class PaginaInicial implements Screen {
   constructor(
     readonly _logado: Logado | null,
-    /** Let in by a login this device has seen accepted, as the service could not be reached. */
-    readonly opcoes: { readonly semConexao?: boolean } = {},
+    /** A notice to show once, as it opens (how the login let the clerk in). */
+    readonly opcoes: { readonly aviso?: string } = {},
   ) {}
 
   createState(): _PaginaInicialState {
@@ -30,13 +28,9 @@ export class _PaginaInicialState extends ScreenState {
       this.chamarSair();
       return;
     }
-    if (this.screen.opcoes.semConexao)
-      this.host.showNotice({
-        text: avisoSemConexao,
-        actionLabel: 'OK',
-        onAction: () => {},
-        durationMs: 6000,
-      });
+    const { aviso } = this.screen.opcoes;
+    if (aviso !== undefined)
+      this.host.showNotice({ text: aviso, actionLabel: 'OK', onAction: () => {}, durationMs: 6000 });
   }
 
   /** The title: the user name of the record, upper-cased (only the text before it while leaving without one). */

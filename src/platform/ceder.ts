@@ -7,10 +7,3 @@ export function ceder(): Promise<void> {
   if (typeof scheduler !== 'undefined' && typeof scheduler.yield === 'function') return scheduler.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
-
-/** Resolves once the page's thread is idle (the screen drawn), for work that nothing waits for. */
-export function quandoOcioso(): Promise<void> {
-  if (typeof requestIdleCallback === 'function')
-    return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 }));
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}

@@ -5,6 +5,7 @@ import type { SaidaDeArquivos } from './arquivos';
 import type { DatabaseLayer } from './database';
 import type { Feedback } from './feedback';
 import type { HttpClient } from './http';
+import type { EscritorDePlanilha } from './planilha';
 import type { BarcodeScanner } from './camera/scanner';
 import type { TelaAcesa } from './telaAcesa';
 
@@ -24,6 +25,7 @@ export interface Plataforma {
   readonly feedback: Feedback;
   readonly telaAcesa: TelaAcesa;
   readonly arquivos: SaidaDeArquivos;
+  readonly planilha: EscritorDePlanilha;
   readonly armazenamento: ArmazenamentoLocal;
   readonly settings: Settings;
   /** Closes the application as the back key on its first screen would. */

@@ -1,4 +1,4 @@
-// The title bar's export button: a menu of the two files of the list shown.
+// The title bar's export button: a menu of the files of the list shown.
 import ShareIcon from '@mui/icons-material/Share';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -10,6 +10,7 @@ import type { _PaginaContagemState } from './paginaContagemState';
 const formatos: readonly [FormatoDeExportacao, string][] = [
   ['json', 'Documento do envio (JSON)'],
   ['csv', 'Planilha (CSV)'],
+  ['xlsx', 'Planilha (XLSX)'],
 ];
 
 export function BotaoExportar({ state }: { readonly state: _PaginaContagemState }) {

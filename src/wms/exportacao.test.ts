@@ -1,7 +1,9 @@
 import { parse } from 'csv-parse/sync';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { Logado } from '../login/Logado';
 import { contagem } from '../../test-support/contagens';
+import { lerComLibreOffice } from '../../test-support/libreoffice';
+import { configurarPlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { corpoDoEnvio, montaDocumento } from './envioContagem';
 import { arquivoDaExportacao, nomeDaExportacao } from './exportacao';
 
@@ -16,6 +18,10 @@ function lerPlanilha(bytes: Uint8Array): string[][] {
   return parse(conteudo.slice(1), { delimiter: ';', record_delimiter: '\r\n', relax_column_count: false });
 }
 
+beforeEach(() => {
+  configurarPlataformaDeTeste();
+});
+
 describe('the exported files', () => {
   const codigos = [
     ['A "1"', 'aspas "duplas"'],
@@ -29,15 +35,15 @@ describe('the exported files', () => {
     contagem({ qtde: BigInt(i + 1), endProd, codBarras }),
   );
 
-  it('the JSON is the upload body, byte for byte', () => {
+  it('the JSON is the upload body, byte for byte', async () => {
     const documento = montaDocumento(logado, contagens);
-    const arquivo = arquivoDaExportacao(documento, logado.usu, quando, 'json');
+    const arquivo = await arquivoDaExportacao(documento, logado.usu, quando, 'json');
     expect(arquivo.bytes).toEqual(new TextEncoder().encode(corpoDoEnvio(documento)));
     expect(arquivo.nome).toBe('contagem-07-maria-20260105-0907.json');
   });
 
-  it('the CSV reads back to the same rows, under a header', () => {
-    const arquivo = arquivoDaExportacao(montaDocumento(logado, contagens), logado.usu, quando, 'csv');
+  it('the CSV reads back to the same rows, under a header', async () => {
+    const arquivo = await arquivoDaExportacao(montaDocumento(logado, contagens), logado.usu, quando, 'csv');
     expect(arquivo.nome).toBe('contagem-07-maria-20260105-0907.csv');
     expect(lerPlanilha(arquivo.bytes)).toEqual([
       ['Endereço', 'Qtde', 'Produto'],
@@ -45,19 +51,19 @@ describe('the exported files', () => {
     ]);
   });
 
-  it('a code that a spreadsheet would run as a formula is written after an apostrophe', () => {
+  it('a code that a spreadsheet would run as a formula is written after an apostrophe', async () => {
     const formulas = ['=1+1', '+55', '-2', '@SOMA(A1)', '\tx', '\r=1'];
     const linhas = formulas.map((codigo) => contagem({ qtde: -3n, endProd: codigo, codBarras: codigo }));
-    const arquivo = arquivoDaExportacao(montaDocumento(logado, linhas), logado.usu, quando, 'csv');
+    const arquivo = await arquivoDaExportacao(montaDocumento(logado, linhas), logado.usu, quando, 'csv');
     expect(lerPlanilha(arquivo.bytes).slice(1)).toEqual(formulas.map((f) => [`'${f}`, '-3', `'${f}`]));
   });
 
-  it('an empty list exports an empty document and a header alone', () => {
+  it('an empty list exports an empty document and a header alone', async () => {
     const documento = montaDocumento(logado, []);
-    expect(texto(arquivoDaExportacao(documento, logado.usu, quando, 'json').bytes)).toBe(
+    expect(texto((await arquivoDaExportacao(documento, logado.usu, quando, 'json')).bytes)).toBe(
       '{"reg":"123","emp":"07","contagem":[]}',
     );
-    expect(texto(arquivoDaExportacao(documento, logado.usu, quando, 'csv').bytes)).toBe(
+    expect(texto((await arquivoDaExportacao(documento, logado.usu, quando, 'csv')).bytes)).toBe(
       '\uFEFFEndereço;Qtde;Produto\r\n',
     );
   });
@@ -69,4 +75,21 @@ describe('the exported files', () => {
   ])('names the files with %s', (_caso, emp, usu, nome) => {
     expect(nomeDaExportacao(emp, usu, new Date(2026, 11, 31, 23, 59))).toBe(nome);
   });
+
+  it('the workbook keeps a code LibreOffice would not read as it is: XML’s forbidden characters, its own escapes; a quantity past a number’s precision stays text', async () => {
+    const linhas = [
+      contagem({ qtde: 1n, endProd: 'GS1', codBarras: '(01)0789\u001d(10)LOTE' }),
+      contagem({ qtde: 2n, endProd: '_x0041_', codBarras: 'tab\tx' }),
+      contagem({ qtde: 9007199254740993n, endProd: 'grande', codBarras: '1' }),
+    ];
+    const arquivo = await arquivoDaExportacao(montaDocumento(logado, linhas), logado.usu, quando, 'xlsx');
+    expect(arquivo.nome).toBe('contagem-07-maria-20260105-0907.xlsx');
+    expect(arquivo.tipo).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    expect((await lerComLibreOffice(arquivo.bytes)).slice(1)).toEqual([
+      [{ texto: 'GS1' }, { numero: '1' }, { texto: '(01)0789\u001d(10)LOTE' }],
+      [{ texto: '_x0041_' }, { numero: '2' }, { texto: 'tab\tx' }],
+      [{ texto: 'grande' }, { texto: '9007199254740993' }, { texto: '1' }],
+    ]);
+    // LibreOffice starts afresh with a profile of its own: seconds on a loaded machine.
+  }, 120_000);
 });

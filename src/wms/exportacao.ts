@@ -1,9 +1,14 @@
 // The counts exported as files, for when the company's system cannot be reached: the upload document
-// as "Enviar contagem" sends it, and a spreadsheet of the same rows. Nothing here sends anything.
+// as "Enviar contagem" sends it, and a spreadsheet of the same rows, as CSV or as a workbook. Nothing
+// here sends anything. A long list is written in slices of the page's thread (the workbook in a
+// worker), so the screen keeps answering meanwhile.
 import type { Arquivo } from '../platform/arquivos';
-import { corpoDoEnvio, type DocumentoEnvio } from './envioContagem';
+import { emFatias } from '../platform/fatias';
+import type { Celula } from '../platform/planilha';
+import { plataforma } from '../platform/plataforma';
+import { textoDoDocumento, type DocumentoEnvio } from './envioContagem';
 
-export type FormatoDeExportacao = 'json' | 'csv';
+export type FormatoDeExportacao = 'json' | 'csv' | 'xlsx';
 
 const utf8 = new TextEncoder();
 
@@ -37,26 +42,56 @@ function campo(texto: string): string {
 const semFormula = (codigo: string) => (inicioDeFormula.test(codigo) ? `'${codigo}` : codigo);
 
 /**
- * The spreadsheet as spreadsheets set to Portuguese open it: ";" between fields, a header row, lines
- * ended by CRLF, after a UTF-8 byte-order mark (without it they read the text as their local code page).
+ * The CSV as spreadsheets set to Portuguese open it: ";" between fields, a header row, lines ended by
+ * CRLF, after a UTF-8 byte-order mark (without it they read the text as their local code page).
  */
-function planilhaDoDocumento(documento: DocumentoEnvio): string {
-  const linhas = [
-    cabecalho,
-    ...Array.from(documento.contagem, (c) => [semFormula(c.ender), c.qtde, semFormula(c.produto)]),
-  ];
-  return '\uFEFF' + linhas.map((linha) => linha.map(campo).join(';') + '\r\n').join('');
+function* textoDaPlanilha(documento: DocumentoEnvio): Generator<string> {
+  yield '\uFEFF' + linhaDaPlanilha(cabecalho);
+  for (const c of documento.contagem)
+    yield linhaDaPlanilha([semFormula(c.ender), c.qtde, semFormula(c.produto)]);
 }
 
+const linhaDaPlanilha = (campos: readonly string[]) => campos.map(campo).join(';') + '\r\n';
+
+/**
+ * The workbook's rows: the location and the product as text cells, whatever they look like, and the
+ * quantity as a number cell (as text where a spreadsheet's number would not hold it exactly).
+ */
+function* linhasDoLivro(documento: DocumentoEnvio): Generator<readonly Celula[]> {
+  yield cabecalho;
+  for (const c of documento.contagem) {
+    const qtde = Number(c.qtde);
+    yield [c.ender, Number.isSafeInteger(qtde) && String(qtde) === c.qtde ? qtde : c.qtde, c.produto];
+  }
+}
+
+/** A text written as UTF-8 in slices of the page's thread. */
+async function utf8EmFatias(pedacos: Iterator<string>): Promise<Uint8Array<ArrayBuffer>> {
+  const partes: Uint8Array[] = [];
+  await emFatias(pedacos, (lote) => partes.push(utf8.encode(lote.join(''))));
+  const bytes = new Uint8Array(partes.reduce((soma, parte) => soma + parte.length, 0));
+  partes.reduce((inicio, parte) => (bytes.set(parte, inicio), inicio + parte.length), 0);
+  return bytes;
+}
+
+const tipos: Record<FormatoDeExportacao, string> = {
+  json: 'application/json',
+  csv: 'text/csv; charset=utf-8',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
+
 /** The export of `documento` in `formato`, named for the branch, the user and `quando`. */
-export function arquivoDaExportacao(
+export async function arquivoDaExportacao(
   documento: DocumentoEnvio,
   usu: string,
   quando: Date,
   formato: FormatoDeExportacao,
-): Arquivo {
-  const nome = `${nomeDaExportacao(documento.emp, usu, quando)}.${formato}`;
-  return formato === 'json'
-    ? { nome, tipo: 'application/json', bytes: utf8.encode(corpoDoEnvio(documento)) }
-    : { nome, tipo: 'text/csv; charset=utf-8', bytes: utf8.encode(planilhaDoDocumento(documento)) };
+): Promise<Arquivo> {
+  const bytes =
+    formato === 'json'
+      ? await utf8EmFatias(textoDoDocumento(documento))
+      : formato === 'csv'
+        ? await utf8EmFatias(textoDaPlanilha(documento))
+        : await plataforma().planilha.xlsx(linhasDoLivro(documento));
+  return { nome: `${nomeDaExportacao(documento.emp, usu, quando)}.${formato}`, tipo: tipos[formato], bytes };
 }

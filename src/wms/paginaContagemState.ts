@@ -17,10 +17,13 @@ import {
   type EntradaRetida,
 } from './entradaRetida';
 import { enviarDocumento, montaDocumento, type DocumentoEnvio } from './envioContagem';
-import { arquivoDaExportacao, type FormatoDeExportacao } from './exportacao';
+import type { FormatoDeExportacao } from './exportacao';
 import { lerQuantidade, somarQuantidades } from './quantidade';
 
 /** The counting screen, pushed with the login record. */
+/** The export's writers: not needed to start, so in a file of their own. */
+const carregarExportacao = () => import('./exportacao');
+
 export class PaginaContagem implements Screen {
   constructor(readonly _logado: Logado | null) {}
 
@@ -89,6 +92,8 @@ export class _PaginaContagemState extends ScreenState {
     if (!this.screen._logado) plataforma().log('login nao realizado na pagina de contagem!');
     this._listaContagem();
     plataforma().scanner.preparar();
+    // The export's writers, fetched now: a tap on an export then hands the file over at once.
+    semEsperar(carregarExportacao());
     this._soltarTela = plataforma().telaAcesa.manter();
   }
 
@@ -512,13 +517,17 @@ export class _PaginaContagemState extends ScreenState {
 
   /**
    * The export button: the list as shown, as the upload would send it or as a spreadsheet, handed to
-   * the clerk as a file. Made within the tap, which the browser's share sheet asks for.
+   * the clerk as a file. Started within the tap: the browser's share sheet wants a tap a few seconds
+   * old at most.
    */
   exportar(formato: FormatoDeExportacao): void {
     const logado = this.screen._logado;
     const documento = montaDocumento(logado, this._contagens);
-    const arquivo = arquivoDaExportacao(documento, logado?.usu ?? '', new Date(), formato);
-    semEsperar(plataforma().arquivos.entregar(arquivo));
+    const quando = new Date();
+    const arquivo = carregarExportacao().then(({ arquivoDaExportacao }) =>
+      arquivoDaExportacao(documento, logado?.usu ?? '', quando, formato),
+    );
+    semEsperar(arquivo.then((feito) => plataforma().arquivos.entregar(feito)));
   }
 
   enviarDados(url: string, { lista }: { lista: DocumentoEnvio }): void {

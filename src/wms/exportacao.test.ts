@@ -92,4 +92,25 @@ describe('the exported files', () => {
     ]);
     // LibreOffice starts afresh with a profile of its own: seconds on a loaded machine.
   }, 120_000);
+
+  it.each(['json', 'csv'] as const)(
+    'a long list as %s is written over several tasks, to the same bytes as a short one’s rule',
+    async (formato) => {
+      const muitas = Array.from({ length: 50_000 }, (_, i) =>
+        contagem({
+          qtde: BigInt(i + 1),
+          endProd: `E${i % 97}`,
+          codBarras: `789${String(i).padStart(10, '0')}`,
+        }),
+      );
+      const documento = montaDocumento(logado, muitas);
+      let outraTarefa = false;
+      setTimeout(() => (outraTarefa = true), 0);
+      const feito = await arquivoDaExportacao(documento, logado.usu, quando, formato);
+      expect(outraTarefa).toBe(true);
+      if (formato === 'json') expect(texto(feito.bytes)).toBe(corpoDoEnvio(documento));
+      else expect(lerPlanilha(feito.bytes)).toHaveLength(50_001);
+    },
+    60_000,
+  );
 });

@@ -33,7 +33,8 @@ function linhasDoArquivo(formato: string, bytes: Buffer): number {
 }
 
 async function exportarUmaVez(page: Page, formato: string, item: string): Promise<UmaExportacao> {
-  await page.getByRole('button', { name: 'Exportar contagens' }).tap();
+  await page.getByRole('button', { name: 'Mais opções' }).tap();
+  await page.getByRole('menuitem', { name: 'Exportar contagens' }).tap();
   const opcao = page.getByRole('menuitem', { name: item });
   await opcao.waitFor();
   await page.evaluate(() => {

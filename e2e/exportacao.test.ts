@@ -7,7 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem } from '../src/platform/endpoints';
 import type { AppAberta } from '../test-support/app';
 import { lerComLibreOffice } from '../test-support/libreoffice';
-import { abrirNaContagem, adicionar, esvaziar, tela, textosDasLinhas } from '../test-support/telaDeContagem';
+import {
+  abrirNaContagem,
+  adicionar,
+  escolherNoMenu,
+  esvaziar,
+  tela,
+  textosDasLinhas,
+} from '../test-support/telaDeContagem';
 
 /** What a fake share sheet was given: each file's name, type and text. */
 type Compartilhado = { nome: string; tipo: string; texto: string }[];
@@ -25,9 +32,9 @@ describe('export of the counts', () => {
     await app?.close();
   });
 
-  /** Taps the export button and the menu's `item`; the download it gives, read whole. */
+  /** Taps the export menu's `item`; the download it gives, read whole. */
   async function baixar(item: string): Promise<{ nome: string; bytes: Buffer }> {
-    await page.getByRole('button', { name: 'Exportar contagens' }).click();
+    await escolherNoMenu(page, 'Exportar contagens');
     const download = page.waitForEvent('download');
     await page.getByRole('menuitem', { name: item }).click();
     const recebido = await download;
@@ -132,7 +139,7 @@ describe('export of the counts', () => {
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
 
-    await page.getByRole('button', { name: 'Exportar contagens' }).click();
+    await escolherNoMenu(page, 'Exportar contagens');
     await page.getByRole('menuitem', { name: 'Planilha (CSV)' }).click();
     await expect.poll(compartilhados).toHaveLength(1);
     const [[arquivo]] = (await compartilhados()) as [[Compartilhado[number]]];
@@ -141,7 +148,7 @@ describe('export of the counts', () => {
     expect(arquivo.texto.split('\r\n')[0]).toBe('\uFEFFEndereço;Qtde;Produto');
 
     await page.evaluate(() => Reflect.set(window, 'cancelar', true));
-    await page.getByRole('button', { name: 'Exportar contagens' }).click();
+    await escolherNoMenu(page, 'Exportar contagens');
     await page.getByRole('menuitem', { name: 'Planilha (CSV)' }).click();
     await expect.poll(compartilhados).toHaveLength(2);
     // Nothing follows a cancelled share: no download in its place (the JSON, which this browser does not
@@ -167,15 +174,17 @@ describe('export of the counts', () => {
           ),
       );
     const titulo = page.getByRole('heading', { name: 'Contagem do Estoque!' });
-    const botao = page.getByRole('button', { name: 'Exportar contagens' });
+    const mais = page.getByRole('button', { name: 'Mais opções' });
     expect(await deLado()).toEqual([]);
-    await botao.tap();
+    await mais.tap();
+    await page.getByRole('menuitem', { name: 'Exportar contagens' }).tap();
     await page.getByRole('menuitem', { name: 'Planilha (CSV)' }).waitFor();
     expect(await deLado()).toEqual([]);
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
     expect(await deLado()).toEqual([]);
-    await botao.tap();
+    await mais.tap();
+    await page.getByRole('menuitem', { name: 'Exportar contagens' }).tap();
     const download = page.waitForEvent('download');
     await page.getByRole('menuitem', { name: 'Documento do envio (JSON)' }).tap();
     await download;

@@ -180,7 +180,7 @@ describe('a browser whose origin-private file system has no synchronous access h
       await tocarAdicionar(page, 'A1', '5', 'P1');
       const relatorios = () => consoleLines.filter((linha) => linha.startsWith('Unhandled error:'));
       await expect.poll(() => relatorios()).toHaveLength(2);
-      expect(relatorios().every((linha) => linha.startsWith('Unhandled error: DatabaseUnavailable:'))).toBe(
+      expect(relatorios().every((linha) => linha.startsWith('Unhandled error: DatabaseIndisponivel:'))).toBe(
         true,
       );
       expect(await t.dialogo.count()).toBe(0);

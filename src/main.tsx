@@ -8,11 +8,12 @@ import { preCarregarTelas } from './telas';
 import { armazenamentoDoNavegador } from './platform/armazenamentoLocal';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
 import { saidaDoNavegador } from './platform/arquivosBrowser';
-import { browserDatabaseLayer } from './platform/databaseBrowser';
+import { browserDatabaseLayer } from './platform/database/databaseBrowser';
 import { browserFeedback } from './platform/feedbackBrowser';
 import { fetchHttpClient } from './platform/fetchHttpClient';
 import { configurarPlataforma, plataforma, semEsperar } from './platform/plataforma';
 import type { BarcodeScanner } from './platform/camera/scanner';
+import type { EscritorDeCodigos } from './platform/escritorDeCodigos';
 import { settingsDoApp } from './platform/settings';
 import { telaAcesaDoNavegador } from './platform/telaAcesaBrowser';
 import { HistoricoDoApp } from './ui/historico';
@@ -59,6 +60,19 @@ function carregarScanner(): Promise<BarcodeScanner> {
   return scannerCarregado;
 }
 
+// The bar code writer is for the scanner's test card alone: loaded when that screen first draws it.
+let escritorCarregado: Promise<EscritorDeCodigos> | undefined;
+function carregarEscritor(): Promise<EscritorDeCodigos> {
+  escritorCarregado ??= import('./platform/escritorDeCodigosBrowser').then(
+    ({ escritorDoNavegador }) => escritorDoNavegador,
+    (error: unknown) => {
+      escritorCarregado = undefined;
+      throw error;
+    },
+  );
+  return escritorCarregado;
+}
+
 configurarPlataforma({
   database: browserDatabaseLayer(),
   http: fetchHttpClient(),
@@ -71,9 +85,12 @@ configurarPlataforma({
   arquivos: saidaDoNavegador(document, navigator),
   // Its worker's module is loaded when a spreadsheet is first asked for.
   planilha: {
-    xlsx: async (linhas) => (await import('./platform/planilhaBrowser')).planilhaNoWorker().xlsx(linhas),
+    xlsx: async (linhas) => (await import('./platform/planilha/planilhaBrowser')).planilhaNoWorker().xlsx(linhas),
   },
-  armazenamento: armazenamentoDoNavegador(() => window.localStorage),
+  armazenamentoLocal: armazenamentoDoNavegador(localStorage),
+  escritorDeCodigos: {
+    desenhar: async (texto, formato) => (await carregarEscritor()).desenhar(texto, formato),
+  },
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro,

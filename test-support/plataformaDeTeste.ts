@@ -1,9 +1,10 @@
 // A platform for Node tests: a real SQLite file in a fresh directory, and recorders for what the
 // logic reports and signals. Parts a test does not give fail loudly when used.
-import { nodeDatabaseLayer } from '../src/platform/node/databaseNode';
+import { armazenamentoEmMemoria } from '../src/platform/armazenamentoLocal';
+import { nodeDatabaseLayer } from '../src/platform/database/node/databaseNode';
 import { configurarPlataforma, type Plataforma } from '../src/platform/plataforma';
-import { planilhaXlsx } from '../src/platform/planilhaXlsx';
-import { armazenamentoEmMemoria } from './armazenamentoEmMemoria';
+import { planilhaXlsx } from '../src/platform/planilha/planilhaXlsx';
+import { escritorDeTeste } from './qr';
 import { pastaTemporaria } from './pastaTemporaria';
 
 export interface PlataformaDeTeste extends Plataforma {
@@ -35,7 +36,8 @@ export function configurarPlataformaDeTeste(partes: Partial<Plataforma> = {}): P
     },
     telaAcesa: { manter: () => () => {} },
     arquivos: { entregar: naoDado('way to hand over files') },
-    armazenamento: armazenamentoEmMemoria(),
+    armazenamentoLocal: armazenamentoEmMemoria(),
+    escritorDeCodigos: escritorDeTeste(),
     // The workbook written on the test's thread, by the code the worker runs.
     planilha: { xlsx: async (linhas) => planilhaXlsx(Array.from({ [Symbol.iterator]: () => linhas })) },
     settings: {

@@ -4,15 +4,15 @@
 import { createRoot } from 'react-dom/client';
 import { PaginaLogin } from '../../src/login/paginaLoginState';
 import { PaginaInicial } from '../../src/paginaInicial/paginaInicialState';
-import { browserDatabaseLayer } from '../../src/platform/databaseBrowser';
+import { browserDatabaseLayer } from '../../src/platform/database/databaseBrowser';
 import { browserFeedback } from '../../src/platform/feedbackBrowser';
 import { fetchHttpClient } from '../../src/platform/fetchHttpClient';
+import { armazenamentoDoNavegador } from '../../src/platform/armazenamentoLocal';
 import { saidaDoNavegador } from '../../src/platform/arquivosBrowser';
-import { planilhaNoWorker } from '../../src/platform/planilhaBrowser';
+import { planilhaNoWorker } from '../../src/platform/planilha/planilhaBrowser';
 import { configurarPlataforma } from '../../src/platform/plataforma';
 import { PlatformError } from '../../src/platform/camera/scanner';
 import { telaAcesaDoNavegador } from '../../src/platform/telaAcesaBrowser';
-import { armazenamentoDoNavegador } from '../../src/platform/armazenamentoLocal';
 import { settingsDoApp } from '../../src/platform/settings';
 import { Tela } from '../../src/telas';
 import { HistoricoDoApp } from '../../src/ui/historico';
@@ -45,7 +45,8 @@ configurarPlataforma({
   telaAcesa: telaAcesaDoNavegador(document, navigator),
   arquivos: saidaDoNavegador(document, navigator),
   planilha: planilhaNoWorker(),
-  armazenamento: armazenamentoDoNavegador(() => window.localStorage),
+  armazenamentoLocal: armazenamentoDoNavegador(localStorage),
+  escritorDeCodigos: { desenhar: () => Promise.reject(new Error('the harness draws no codes')) },
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro: (error) => console.error(String(error)),

@@ -1,6 +1,6 @@
 // The platform of a page that drives only the store (the database harness, the bench page): the
 // browser database layer, and every other part failing loudly if it is ever reached.
-import { browserDatabaseLayer } from '../../src/platform/databaseBrowser';
+import { browserDatabaseLayer } from '../../src/platform/database/databaseBrowser';
 import { configurarPlataforma } from '../../src/platform/plataforma';
 
 export function configurarSoODatabase(pagina: string): void {
@@ -15,11 +15,12 @@ export function configurarSoODatabase(pagina: string): void {
     telaAcesa: { manter: naoDado('screen kept on') },
     arquivos: { entregar: naoDado('way to hand over files') },
     planilha: { xlsx: naoDado('spreadsheet writer') },
-    armazenamento: {
-      ler: naoDado('local storage'),
-      gravar: naoDado('local storage'),
-      remover: naoDado('local storage'),
+    armazenamentoLocal: {
+      ler: naoDado('local store'),
+      gravar: naoDado('local store'),
+      apagar: naoDado('local store'),
     },
+    escritorDeCodigos: { desenhar: naoDado('bar code writer') },
     settings: {
       urlWebServices: 'https://localhost/ws',
       urlRecepcionaContagem: 'https://localhost/recepciona',

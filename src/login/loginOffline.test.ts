@@ -5,7 +5,7 @@ import { PaginaInicial } from '../paginaInicial/paginaInicialState';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../platform/endpoints';
 import { fetchHttpClient } from '../platform/fetchHttpClient';
 import { acompanhar, type ClienteAcompanhado } from '../../test-support/clienteAcompanhado';
-import { armazenamentoEmMemoria } from '../../test-support/armazenamentoEmMemoria';
+import { armazenamentoEmMemoria } from '../platform/armazenamentoLocal';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import {
@@ -47,7 +47,7 @@ function configurar(loginOfflineDias: number, urlWebServices = servidor.endereco
   cliente = acompanhar(fetchHttpClient());
   teste = configurarPlataformaDeTeste({
     http: cliente,
-    armazenamento: memoria,
+    armazenamentoLocal: memoria,
     settings: {
       urlWebServices,
       urlRecepcionaContagem: servidor.endereco(caminhoRecepcionaContagem),

@@ -43,11 +43,11 @@ function novaVez(chave: string): number {
  * off), once the home screen is drawn, as the hash takes a slow handheld's CPU for half a second.
  */
 export async function guardarVerificador(logado: Logado): Promise<void> {
-  const { armazenamento, settings } = plataforma();
+  const { armazenamentoLocal, settings } = plataforma();
   const chave = chaveDe(logado);
   const vez = novaVez(chave);
   if (settings.loginOfflineDias === 0) {
-    armazenamento.remover(chave);
+    armazenamentoLocal.apagar(chave);
     return;
   }
   await quandoOcioso();
@@ -60,26 +60,26 @@ export async function guardarVerificador(logado: Logado): Promise<void> {
     hash: hex(hash),
     aceitoEm: Date.now(),
   };
-  armazenamento.gravar(chave, JSON.stringify(verificador));
+  armazenamentoLocal.gravar(chave, JSON.stringify(verificador));
 }
 
 /** After the service refused the login: it no longer lets this user in offline. */
 export function esquecerVerificador(logado: Logado): void {
   const chave = chaveDe(logado);
   novaVez(chave);
-  plataforma().armazenamento.remover(chave);
+  plataforma().armazenamentoLocal.apagar(chave);
 }
 
 /** Whether `logado` matches a verifier kept here and still in its days (an expired one is removed). */
 export async function conferirSemConexao(logado: Logado): Promise<boolean> {
-  const { armazenamento, settings } = plataforma();
+  const { armazenamentoLocal, settings } = plataforma();
   if (settings.loginOfflineDias === 0) return false;
   const chave = chaveDe(logado);
-  const verificador = lerVerificador(armazenamento.ler(chave));
+  const verificador = lerVerificador(armazenamentoLocal.ler(chave));
   if (verificador === null) return false;
   if (Date.now() - verificador.aceitoEm >= settings.loginOfflineDias * msPorDia) {
     novaVez(chave);
-    armazenamento.remover(chave);
+    armazenamentoLocal.apagar(chave);
     return false;
   }
   const hash = await derivarDaSenha(logado.sen, bytes(verificador.sal), verificador.iteracoes);

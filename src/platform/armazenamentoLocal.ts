@@ -1,28 +1,39 @@
-// A few small texts kept on the device across starts, apart from the counts' database.
-
-/** Texts by key, kept on the device; each call acts at once. */
+/**
+ * A small key-value store kept on this device, for settings of the handheld itself (never counts, which
+ * live in the database). Reads and writes are synchronous: the values are a few bytes.
+ */
 export interface ArmazenamentoLocal {
+  /** The value kept under `chave`, or null when none is. */
   ler(chave: string): string | null;
-  /** Throws when the device keeps nothing more (its quota) or keeps nothing at all. */
   gravar(chave: string, valor: string): void;
-  remover(chave: string): void;
+  apagar(chave: string): void;
 }
 
-/** What the app uses of the browser's Storage. */
-interface LocalStorage {
+/** What the browser's local storage gives (named here: this module is built for Node too). */
+interface Storage {
   getItem(chave: string): string | null;
   setItem(chave: string, valor: string): void;
   removeItem(chave: string): void;
 }
 
-/**
- * The browser's localStorage of the app's origin, taken at each call: a browser that blocks it throws
- * then, not when the app starts.
- */
-export function armazenamentoDoNavegador(storage: () => LocalStorage): ArmazenamentoLocal {
+/** The browser's local storage of the app's origin. */
+export function armazenamentoDoNavegador(storage: Storage): ArmazenamentoLocal {
   return {
-    ler: (chave) => storage().getItem(chave),
-    gravar: (chave, valor) => storage().setItem(chave, valor),
-    remover: (chave) => storage().removeItem(chave),
+    ler: (chave) => storage.getItem(chave),
+    gravar: (chave, valor) => storage.setItem(chave, valor),
+    apagar: (chave) => storage.removeItem(chave),
+  };
+}
+
+/** A store that lasts as long as the process (Node, tests); `valores` shows all it keeps. */
+export function armazenamentoEmMemoria(): ArmazenamentoLocal & {
+  readonly valores: ReadonlyMap<string, string>;
+} {
+  const valores = new Map<string, string>();
+  return {
+    valores,
+    ler: (chave) => valores.get(chave) ?? null,
+    gravar: (chave, valor) => void valores.set(chave, valor),
+    apagar: (chave) => void valores.delete(chave),
   };
 }

@@ -2,10 +2,11 @@
 // so it runs in Node (tests) as in the browser.
 import type { ArmazenamentoLocal } from './armazenamentoLocal';
 import type { SaidaDeArquivos } from './arquivos';
-import type { DatabaseLayer } from './database';
+import type { DatabaseLayer } from './database/database';
+import type { EscritorDeCodigos } from './escritorDeCodigos';
 import type { Feedback } from './feedback';
 import type { HttpClient } from './http';
-import type { EscritorDePlanilha } from './planilha';
+import type { EscritorDePlanilha } from './planilha/planilha';
 import type { BarcodeScanner } from './camera/scanner';
 import type { TelaAcesa } from './telaAcesa';
 
@@ -26,7 +27,9 @@ export interface Plataforma {
   readonly telaAcesa: TelaAcesa;
   readonly arquivos: SaidaDeArquivos;
   readonly planilha: EscritorDePlanilha;
-  readonly armazenamento: ArmazenamentoLocal;
+  /** This handheld's own settings (its scanner's profile) and the verifiers of logins accepted on it. */
+  readonly armazenamentoLocal: ArmazenamentoLocal;
+  readonly escritorDeCodigos: EscritorDeCodigos;
   readonly settings: Settings;
   /** Closes the application as the back key on its first screen would. */
   encerrarApp(): void;

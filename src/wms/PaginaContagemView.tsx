@@ -9,18 +9,18 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, type KeyboardEvent } from 'react';
 import { useOndulacao } from '../component/useOndulacao';
 import { Campo } from '../react/Campo';
 import { useAlturaDoAviso } from '../react/AlturaDoAviso';
 import { BarraDeTitulo } from '../react/BarraDeTitulo';
 import { useScreenState } from '../react/useScreenState';
-import { BotaoExportar } from './BotaoExportar';
 import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
+import { MenuDaContagem } from './MenuDaContagem';
 import type { CampoDeEntrada } from './entradaRetida';
 import type { _PaginaContagemState } from './paginaContagemState';
-import { RitmoDoScanner, teclaDe } from './ritmoDoScanner';
+import { teclaDe } from './ritmoDoScanner';
 
 const azul = '#2196F3';
 
@@ -81,16 +81,15 @@ const Barra = memo(function Barra({ state }: { readonly state: _PaginaContagemSt
       titulo="Contagem do Estoque!"
       acoes={
         <>
-          <BotaoExportar state={state} />
           <IconButton
             color="inherit"
             size="large"
-            edge="end"
             aria-label="Limpar lista"
             onClick={() => state.pedirLimpeza()}
           >
             <DeleteSweepIcon />
           </IconButton>
+          <MenuDaContagem state={state} />
         </>
       }
     />
@@ -131,18 +130,17 @@ function reterEdicao(state: _PaginaContagemState, evento: InputEvent): void {
 }
 
 /** Times a key of the product field; whether it is a Tab that ends a scanned code. */
-function tabDoScanner(ritmo: RitmoDoScanner, evento: KeyboardEvent<HTMLFormElement>): boolean {
+function tabDoScanner(state: _PaginaContagemState, evento: KeyboardEvent<HTMLFormElement>): boolean {
   if (!(evento.target instanceof HTMLInputElement) || evento.target.name !== 'produto') return false;
   const tecla = teclaDe(evento.nativeEvent);
   // The event's time is when the key reached the browser, whatever kept the page busy meanwhile.
-  return tecla !== null && ritmo.tecla(tecla, evento.nativeEvent.timeStamp);
+  return tecla !== null && state.teclaNoProduto(tecla, evento.nativeEvent.timeStamp);
 }
 
 const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContagemState }) {
   const tema = useTheme();
   const usuario = state.screen._logado?.usu.toUpperCase() ?? '';
   const formulario = useRef<HTMLFormElement>(null);
-  const [ritmo] = useState(() => new RitmoDoScanner());
   const { ondas, eventos } = useOndulacao();
   useEffect(() => {
     const form = formulario.current;
@@ -156,7 +154,7 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
   // in the location and quantity fields it records nothing, nor does the browser's implicit submit.
   // A scanner's Tab there submits it as Enter does and keeps the focus for the next code.
   const teclar = (evento: KeyboardEvent<HTMLFormElement>) => {
-    if (tabDoScanner(ritmo, evento)) {
+    if (tabDoScanner(state, evento)) {
       evento.preventDefault();
       state.submeterProduto(state._codBarrasController.text);
       return;

@@ -4,8 +4,8 @@
 // and opens the real file once it is not.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Logado } from '../login/Logado';
-import { DatabaseInAnotherTab, DatabaseUnavailable } from '../platform/database';
-import { nodeDatabaseLayer } from '../platform/node/databaseNode';
+import { DatabaseEmOutraAba, DatabaseIndisponivel } from '../platform/database/database';
+import { nodeDatabaseLayer } from '../platform/database/node/databaseNode';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { mensagemOutraAba, mensagemSemDatabase } from './avisosDoDatabase';
@@ -59,7 +59,7 @@ const semDatabase = { title: 'Atenção!', message: mensagemSemDatabase };
 
 describe('another tab holds the database', () => {
   beforeEach(() => {
-    recusa = () => new DatabaseInAnotherTab();
+    recusa = () => new DatabaseEmOutraAba();
   });
 
   it('tells the clerk once per counting screen, however many store calls fail; each failure is reported', async () => {
@@ -74,7 +74,7 @@ describe('another tab holds the database', () => {
     await confirmacao;
     await ate(() => teste.errors.length === 4);
     expect(host.dialogs).toEqual([aviso]);
-    expect(teste.errors.every((error) => error instanceof DatabaseInAnotherTab)).toBe(true);
+    expect(teste.errors.every((error) => error instanceof DatabaseEmOutraAba)).toBe(true);
 
     const outra = await abrir();
     expect(outra.host.dialogs).toEqual([aviso]);
@@ -85,14 +85,14 @@ describe('another tab holds the database', () => {
     const host = new FakeScreenHost();
     host.show(new PaginaContagem(null).createState()).unmount();
     await ate(() => teste.errors.length === 1);
-    expect(teste.errors[0]).toBeInstanceOf(DatabaseInAnotherTab);
+    expect(teste.errors[0]).toBeInstanceOf(DatabaseEmOutraAba);
     expect(host.dialogs).toEqual([]);
   });
 });
 
 describe('this browser cannot keep the database', () => {
   beforeEach(() => {
-    recusa = () => new DatabaseUnavailable();
+    recusa = () => new DatabaseIndisponivel();
   });
 
   it('says so as soon as the open has failed, once; "Enviar contagem" says it again and sends nothing', async () => {
@@ -108,7 +108,7 @@ describe('this browser cannot keep the database', () => {
     expect(host.dialogs).toEqual([semDatabase, semDatabase, semDatabase]);
     expect(state.enviando).toBe(false);
     expect(enviados).toEqual([]);
-    expect(teste.errors.every((error) => error instanceof DatabaseUnavailable)).toBe(true);
+    expect(teste.errors.every((error) => error instanceof DatabaseIndisponivel)).toBe(true);
   });
 });
 
@@ -121,7 +121,7 @@ it('any other failure to open shows nothing and goes to the error report', async
 
 // Last: it opens the one store of the process, which then stays open.
 it('another tab: "Enviar contagem" says so again until the store opens, then sends the list', async () => {
-  recusa = () => new DatabaseInAnotherTab();
+  recusa = () => new DatabaseEmOutraAba();
   const { host, state } = await abrir();
   state.montaMapJson();
   expect(host.dialogs).toEqual([aviso, aviso]);

@@ -3,13 +3,14 @@
 // after typing or not, comes at a person's pace. Only the times of the keys decide.
 
 /**
- * The longest gap between two keys of one scanner burst, in milliseconds. Scanners send a character
- * every 5 to 60 ms, people rarely type two under 80 ms apart, let alone four in a row.
+ * The longest gap between two keys of one scanner burst, in milliseconds, on a handheld whose scanner
+ * has not been measured. Scanners send a character every 5 to 60 ms, people rarely type two under 80 ms
+ * apart, let alone four in a row.
  */
-const intervaloMaximoMs = 70;
+export const intervaloPadraoMs = 70;
 
 /** The fewest characters before a Tab that make a scanned code. */
-const caracteresMinimos = 4;
+export const caracteresMinimos = 4;
 
 /** A key that reached the product field: a character typed, its Tab, or anything else. */
 export type Tecla = 'caractere' | 'tab' | 'outra';
@@ -22,13 +23,21 @@ export class RitmoDoScanner {
   /** Whether the last key was a Tab that ended a scanned code. */
   private tabDoScanner = false;
 
+  /** `intervaloMaximoMs`: the longest gap between two keys of a burst (this handheld's, once measured). */
+  constructor(private readonly intervaloMaximoMs = intervaloPadraoMs) {}
+
+  /** Whether the characters since the last break came at a scanner's pace and are enough for a code. */
+  get codigoNoRitmo(): boolean {
+    return this.rajada >= caracteresMinimos;
+  }
+
   /**
    * Takes one key and its time; for a Tab, says whether it ends a scanned code: it follows at a scanner's
    * pace a burst of at least `caracteresMinimos` characters, or a Tab that ended one (a scanner that
    * sends two Tabs, say, whose second finds nothing typed).
    */
   tecla(tecla: Tecla, ms: number): boolean {
-    const noRitmo = ms - this.ultimaMs <= intervaloMaximoMs;
+    const noRitmo = ms - this.ultimaMs <= this.intervaloMaximoMs;
     this.ultimaMs = ms;
     if (tecla === 'outra') {
       this.rajada = 0;
@@ -58,7 +67,8 @@ export interface EventoDeTecla {
   readonly isComposing: boolean;
 }
 
-const modificadores = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock']);
+/** The keys pressed with others, never alone in a code. */
+export const modificadores = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock']);
 
 /**
  * The key of a key-down event, or null for a modifier pressed alone: a scanner presses Shift for each

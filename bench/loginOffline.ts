@@ -43,11 +43,15 @@ function conferir(page: Page, verificador: Verificador): Promise<number> {
   );
 }
 
-/** The login screen opened with the network, then the browser offline: tap on "Entrar" → home screen. */
-async function entrarSemRede(page: Page, b: Bancada): Promise<number> {
+/**
+ * The login screen opened with the network and taken over by the app, then the browser offline (or
+ * not, for the same way in with the service's answer): tap on "Entrar" → home screen.
+ */
+async function entrarEmCasa(page: Page, b: Bancada, semRede: boolean): Promise<number> {
   await page.goto(b.url);
-  await page.getByRole('button', { name: 'Entrar' }).waitFor();
-  await b.context.setOffline(true);
+  // Taken over: a tap before that waits for the app, which is the start's time, not the login's.
+  await page.evaluate(() => window.quillmarSonda.assumida());
+  await b.context.setOffline(semRede);
   try {
     const inicial = page.evaluate(
       () =>
@@ -80,12 +84,16 @@ export const parteLoginOffline: Parte = {
     const page = await b.context.newPage();
     try {
       const verificador = await verificadorDoLogin(page, b);
-      const [checks, entradas] = await medindo(b, page, async () => {
+      const [checks, entradas, comRede] = await medindo(b, page, async () => {
         const checks: number[] = [];
         for (let i = 0; i < b.amostras; i++) checks.push(await conferir(page, verificador));
         const entradas: number[] = [];
-        for (let i = 0; i < b.amostras; i++) entradas.push(await entrarSemRede(page, b));
-        return [checks, entradas];
+        const comRede: number[] = [];
+        for (let i = 0; i < b.amostras; i++) {
+          entradas.push(await entrarEmCasa(page, b, true));
+          comRede.push(await entrarEmCasa(page, b, false));
+        }
+        return [checks, entradas, comRede];
       });
       const perfil = b.perfil.rotulo;
       const linhas: Linha[] = [
@@ -104,8 +112,15 @@ export const parteLoginOffline: Parte = {
           amostras: entradas,
           nota: 'the browser offline; the check, then the home screen drawn',
         },
+        {
+          medida: 'login with the network: tap on "Entrar" → home screen',
+          perfil,
+          unidade: 'ms',
+          amostras: comRede,
+          nota: 'the same way in, the service answering at once: the offline row less this is the check',
+        },
       ];
-      return { linhas, bruto: { checks, entradas } };
+      return { linhas, bruto: { checks, entradas, comRede } };
     } finally {
       await page.close();
     }

@@ -85,7 +85,8 @@ configurarPlataforma({
   arquivos: saidaDoNavegador(document, navigator),
   // Its worker's module is loaded when a spreadsheet is first asked for.
   planilha: {
-    xlsx: async (linhas) => (await import('./platform/planilha/planilhaBrowser')).planilhaNoWorker().xlsx(linhas),
+    xlsx: async (linhas) =>
+      (await import('./platform/planilha/planilhaBrowser')).planilhaNoWorker().xlsx(linhas),
   },
   armazenamentoLocal: armazenamentoDoNavegador(localStorage),
   escritorDeCodigos: {

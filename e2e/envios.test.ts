@@ -6,7 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { mensagemSemEspaco } from '../src/wms/avisosDoDatabase';
-import { mensagemSemConexao } from '../src/wms/envioContagem';
+import { mensagemEnvioSemConexao } from '../src/wms/envioContagem';
 import { abrirApp, type AppAberta } from '../test-support/app';
 import {
   iniciarServidorGravador,
@@ -71,7 +71,7 @@ describe('the uploads of a list', () => {
     const relatadas = app.consoleLines.length;
     await app.context.setOffline(true);
     try {
-      expect(await tocarEnviar()).toBe(`Atenção! ${mensagemSemConexao} OK`);
+      expect(await tocarEnviar()).toBe(`Atenção! ${mensagemEnvioSemConexao} OK`);
     } finally {
       await app.context.setOffline(false);
     }

@@ -1,6 +1,7 @@
 // Both web exchanges against a real local server that answers with random status, content type,
 // charset and body bytes: the outcome is always a row of the exchange's table or nothing shown (with
 // one error report), the stored counts never change, and the next exchange works as usual.
+import { mensagemSemConexao } from './login/loginOffline';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ContagemControle } from './database/ContagemControle';
@@ -17,7 +18,7 @@ import {
 } from '../test-support/servidorGravador';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../test-support/FakeScreenHost';
-import { mensagemRespostaIlegivel, mensagemSemConexao } from './wms/envioContagem';
+import { mensagemEnvioSemConexao, mensagemRespostaIlegivel } from './wms/envioContagem';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './wms/paginaContagemState';
 import { contagem } from '../test-support/contagens';
 import { ate } from '../test-support/ate';
@@ -192,6 +193,8 @@ beforeEach(() => {
     settings: {
       urlWebServices: servidor.endereco(caminhoWebServices),
       urlRecepcionaContagem: servidor.endereco(caminhoRecepcionaContagem),
+      // The exchange alone: no verifier of one answer lets a later one in offline.
+      loginOfflineDias: 0,
     },
   });
 });
@@ -235,12 +238,10 @@ describe('the login exchange against hostile answers', limite, () => {
         };
         if (dada.status === 407) {
           // fetch turns a 407 into a network error (as the Fetch standard says): a failure in place
-          // of an answer, so nothing is shown and the attempt's record is kept.
-          expect({ dialogos, empurradas, erros: erros.length }).toEqual({
-            dialogos: [],
-            empurradas: [],
-            erros: 1,
-          });
+          // of an answer, told as no connection once the device has looked for a verifier; the
+          // attempt's record is kept.
+          await expect.poll(() => host.dialogs).toEqual([{ title: 'Atenção!', message: mensagemSemConexao }]);
+          expect({ empurradas, erros }).toEqual({ empurradas: [], erros: [] });
           expect(tela._logado).toEqual(new Logado('123', 'maria', senha, '07'));
         } else if (dada.status !== 200) recusa(`Erro na conexão: ${dada.status}`);
         else if (dialogos.length > 0) {
@@ -326,7 +327,7 @@ describe('the count upload against hostile answers', limite, () => {
           expect(dialogos).toEqual([
             {
               title: 'Atenção!',
-              message: dada.status === 200 ? mensagemRespostaIlegivel : mensagemSemConexao,
+              message: dada.status === 200 ? mensagemRespostaIlegivel : mensagemEnvioSemConexao,
             },
           ]);
           expect(erros).toHaveLength(1);
@@ -356,7 +357,7 @@ describe('the count upload against hostile answers', limite, () => {
         // (But a 407, which fetch turns into a network error: a failure in place of an answer, told as
         // not sent.)
         if (dada.status === 407)
-          expect(dialogos).toEqual([{ title: 'Atenção!', message: mensagemSemConexao }]);
+          expect(dialogos).toEqual([{ title: 'Atenção!', message: mensagemEnvioSemConexao }]);
         else if (dada.status !== 200 || bytes.length === 0 || dada.contentType === undefined) {
           expect(dialogos).toHaveLength(1);
           expect(naoEnviada).toBe(false);

@@ -72,8 +72,14 @@ describe('the answer', () => {
     expect(servidor.pedidos.map((p) => p.path)).toEqual(['/']);
   });
 
-  it('rejects with HttpSemResposta when the connection closes before an answer', async () => {
-    servidor.responder = () => ({ fecharConexao: true });
+  it.each([
+    ['the connection closes before an answer', () => ({ fecharConexao: true })],
+    [
+      'the connection closes in the middle of the body',
+      () => ({ headers: { 'Content-Length': '100' }, body: 'x'.repeat(10), fecharDepois: true }),
+    ],
+  ] as const)('rejects with HttpSemResposta when %s', async (_caso, responder) => {
+    servidor.responder = responder;
     const falha = await cliente
       .post(servidor.endereco('/'), { kind: 'text', utf8: [utf8.encode('x')] })
       .catch((error: unknown) => error);
@@ -85,11 +91,9 @@ describe('the answer', () => {
     const fechado = await iniciarServidorGravador();
     const endereco = fechado.endereco('/');
     await fechado.close();
-    const falha = await cliente
-      .post(endereco, { kind: 'text', utf8: [utf8.encode('x')] })
-      .catch((error: unknown) => error);
-    expect(falha).toBeInstanceOf(HttpSemResposta);
-    expect((falha as Error).message).toMatch(/ECONNREFUSED/);
+    await expect(cliente.post(endereco, { kind: 'text', utf8: [utf8.encode('x')] })).rejects.toBeInstanceOf(
+      HttpSemResposta,
+    );
   });
 });
 

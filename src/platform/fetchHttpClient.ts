@@ -16,7 +16,12 @@ export function fetchHttpClient(): HttpClient {
   return {
     post(url, body) {
       const pedido = montarPedido(url, body);
-      return fetch(pedido).then(lerResposta).catch(semResposta);
+      // fetch rejects only when no whole answer came (the body is read before this resolves).
+      return fetch(pedido)
+        .then(lerResposta)
+        .catch((error: unknown) => {
+          throw new HttpSemResposta(textoDaFalha(error), { cause: error });
+        });
     },
   };
 }
@@ -55,15 +60,6 @@ function montarPedido(url: string, body: HttpBody): Request {
  */
 function corpoDeTexto(pedacos: readonly Uint8Array<ArrayBuffer>[]): Uint8Array<ArrayBuffer> | Blob {
   return pedacos.length === 1 ? pedacos[0]! : new Blob([...pedacos]);
-}
-
-/** fetch and the body's read fail with a TypeError when the network does; anything else is passed on. */
-function semResposta(error: unknown): never {
-  if (!(error instanceof TypeError)) throw error;
-  // Node's fetch says "fetch failed" and puts the reason (ECONNRESET, ENOTFOUND...) in the cause.
-  const razao = error.cause instanceof Error ? error.cause.message || error.cause.name : '';
-  const causa = razao === '' ? '' : ` (${razao})`;
-  throw new HttpSemResposta(error.message + causa, { cause: error });
 }
 
 async function lerResposta(resposta: Response): Promise<HttpResponse> {

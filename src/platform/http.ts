@@ -17,9 +17,8 @@ export interface HttpResponse {
 export interface HttpClient {
   /**
    * Posts `body` to `url` and never follows a redirect: a 3xx is the answer. Throws `HttpNaoIniciada` at
-   * once when the request cannot be started (nothing was sent); when no whole answer arrives (no network,
-   * a host that cannot be resolved or reached, a TLS failure, a connection closed early) the promise
-   * rejects with `HttpSemResposta`.
+   * once when the request cannot be started (nothing was sent); a failure in place of an answer rejects
+   * the promise with `HttpSemResposta`.
    */
   post(url: string, body: HttpBody): Promise<HttpResponse>;
 }
@@ -30,8 +29,9 @@ export class HttpNaoIniciada extends Error {
 }
 
 /**
- * No whole answer arrived: the request may or may not have reached the server. Its message is the
- * client's own (a browser says no more than "Failed to fetch").
+ * No answer came in place of one, though the request may have gone out: no network, a host that cannot
+ * be resolved or reached, a TLS failure, a connection closed before the whole answer. (A browser also
+ * gives this when a cross-origin answer lacks the header that lets the page read it.)
  */
 export class HttpSemResposta extends Error {
   override readonly name = 'HttpSemResposta';

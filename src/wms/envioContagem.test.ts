@@ -17,7 +17,7 @@ import type { Desfecho } from '../database/RegistroDeEnvios';
 import {
   enviarDocumento,
   mensagemRespostaIlegivel,
-  mensagemSemConexao,
+  mensagemEnvioSemConexao,
   montaDocumento,
   type EnvioEscrito,
 } from './envioContagem';
@@ -254,7 +254,12 @@ describe('the answer, shown in the dialog', () => {
 
 describe('failures', () => {
   it.each<[string, RespostaDeTeste, string, string]>([
-    ['the connection closes before an answer', { fecharConexao: true }, mensagemSemConexao, 'sem conexão'],
+    [
+      'the connection closes before an answer',
+      { fecharConexao: true },
+      mensagemEnvioSemConexao,
+      'sem conexão',
+    ],
     [
       'a non-empty answer whose content type cannot be parsed',
       { headers: { 'Content-Type': 'text' }, body: 'OK' },
@@ -284,7 +289,7 @@ describe('failures', () => {
     enviarDocumento(endereco, montaDocumento(logado, []), tela);
     await cliente.esperar();
     await vi.waitFor(() => expect(teste.errors).toHaveLength(1));
-    expect(tela.dialogs).toEqual([{ title: 'Atenção!', message: mensagemSemConexao }]);
+    expect(tela.dialogs).toEqual([{ title: 'Atenção!', message: mensagemEnvioSemConexao }]);
     expect(teste.errors[0]).toBeInstanceOf(HttpSemResposta);
   });
 

@@ -45,7 +45,7 @@ export interface TelaDoEnvio {
   _fimDoEnvio(): void;
 }
 
-export const mensagemSemConexao =
+export const mensagemEnvioSemConexao =
   'A contagem não foi enviada: não houve conexão com o servidor. Verifique a rede e envie de novo.';
 export const mensagemRespostaIlegivel =
   'A contagem não foi enviada com confirmação: a resposta do servidor não pôde ser lida, e a contagem pode ter chegado. Confira no sistema antes de enviar de novo.';
@@ -71,19 +71,23 @@ export function montaDocumento(
  * The document as compact JSON text, characters outside ASCII as themselves, in pieces: the text
  * JSON.stringify makes of it, cut between its counts.
  */
-function* textoDoDocumento(lista: DocumentoEnvio): Generator<{ texto: string; envio?: ContagemEnvio }> {
-  yield { texto: `{"reg":${JSON.stringify(lista.reg)},"emp":${JSON.stringify(lista.emp)},"contagem":[` };
+export function* textoDoDocumento(
+  lista: DocumentoEnvio,
+  aoEscrever?: (envio: ContagemEnvio) => void,
+): Generator<string> {
+  yield `{"reg":${JSON.stringify(lista.reg)},"emp":${JSON.stringify(lista.emp)},"contagem":[`;
   let primeira = true;
   for (const envio of lista.contagem) {
-    yield { texto: (primeira ? '' : ',') + JSON.stringify(envio), envio };
+    aoEscrever?.(envio);
+    yield (primeira ? '' : ',') + JSON.stringify(envio);
     primeira = false;
   }
-  yield { texto: ']}' };
+  yield ']}';
 }
 
 /** The upload's body as one text, written at once. */
 export function corpoDoEnvio(lista: DocumentoEnvio): string {
-  return Array.from(textoDoDocumento(lista), (pedaco) => pedaco.texto).join('');
+  return Array.from(textoDoDocumento(lista)).join('');
 }
 
 /** How long the page's thread writes the document before it lets waiting taps and repaints run. */
@@ -102,7 +106,12 @@ export function escreverDocumento(
   aoEscrever: (escrito: EnvioEscrito) => void,
   aoFalhar: (error: unknown) => void,
 ): void {
-  const pedacos = textoDoDocumento(lista);
+  let contagens = 0;
+  let quantidade = 0n;
+  const pedacos = textoDoDocumento(lista, (envio) => {
+    contagens++;
+    if (envio.qtde !== 'null') quantidade += BigInt(envio.qtde);
+  });
   const corpo: Uint8Array<ArrayBuffer>[] = [];
   const resumo = sha256.create();
   const guardar = (texto: string) => {
@@ -110,19 +119,12 @@ export function escreverDocumento(
     resumo.update(bytes);
     corpo.push(bytes);
   };
-  let contagens = 0;
-  let quantidade = 0n;
   const fatia = (): void => {
     try {
       const fim = performance.now() + fatiaMs;
       let texto = '';
       for (let pedaco = pedacos.next(); !pedaco.done; pedaco = pedacos.next()) {
-        const { envio } = pedaco.value;
-        texto += pedaco.value.texto;
-        if (envio) {
-          contagens++;
-          if (envio.qtde !== 'null') quantidade += BigInt(envio.qtde);
-        }
+        texto += pedaco.value;
         if (performance.now() > fim) {
           guardar(texto);
           semEsperar(ceder().then(fatia));
@@ -189,7 +191,7 @@ function falhaSemResposta(error: unknown): Classificada {
   if (!(error instanceof HttpSemResposta)) throw error;
   return {
     titulo: 'Atenção!',
-    mensagem: mensagemSemConexao,
+    mensagem: mensagemEnvioSemConexao,
     desfecho: { tipo: 'naoEnviada', detalhe: 'sem conexão' },
     falha: error,
   };

@@ -20,7 +20,7 @@ import {
   type ServidorGravador,
 } from '../../test-support/servidorGravador';
 import { mensagemSemEspaco } from './avisosDoDatabase';
-import { corpoDoEnvio, mensagemSemConexao, montaDocumento } from './envioContagem';
+import { corpoDoEnvio, mensagemEnvioSemConexao, montaDocumento } from './envioContagem';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 
 const logado = new Logado('123', 'ana', 'segredo', '7');
@@ -37,7 +37,11 @@ beforeAll(async () => {
   cliente = acompanhar(fetchHttpClient());
   teste = configurarPlataformaDeTeste({
     http: cliente,
-    settings: { urlWebServices: servidor.endereco('/ws'), urlRecepcionaContagem: servidor.endereco('/up') },
+    settings: {
+      urlWebServices: servidor.endereco('/ws'),
+      urlRecepcionaContagem: servidor.endereco('/up'),
+      loginOfflineDias: 0,
+    },
   });
   await store().consultar();
 });
@@ -136,7 +140,7 @@ describe('the footer', () => {
     await registrar(state, 'A1', '1', 'P1');
     const situacao = () => state.situacaoDoEnvio;
     await enviar(host, state, { fecharConexao: true });
-    expect(host.dialogs.at(-1)).toEqual({ title: 'Atenção!', message: mensagemSemConexao });
+    expect(host.dialogs.at(-1)).toEqual({ title: 'Atenção!', message: mensagemEnvioSemConexao });
     expect(teste.errors).toEqual([expect.any(HttpSemResposta)]);
     expect(situacao()).toMatch(new RegExp(`^Não enviada: sem conexão às ${hora}$`));
     await enviar(host, state, {});

@@ -5,7 +5,7 @@ import type { Logado } from '../login/Logado';
 import { plataforma, semEsperar } from '../platform/plataforma';
 import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
-import { arquivoDoDocumento } from './exportacao';
+import { carregarExportacao } from './exportacao';
 import { doisDigitos, horaEMinuto } from './horaEMinuto';
 
 /** Pushed by the counting screen's "Envios", with its login record. */
@@ -69,14 +69,18 @@ export class _PaginaEnviosState extends ScreenState {
   /** Exports the attempt's document again, as the bytes it sent, named for its time. */
   exportar(tentativa: Tentativa): void {
     semEsperar(
-      this.registro.documento(tentativa.id).then((bytes) => {
-        if (bytes === null) {
-          if (this.mounted) semEsperar(this.host.showDialog('Atenção!', mensagemDocumentoNaoGuardado));
-          return;
-        }
-        const arquivo = arquivoDoDocumento(bytes, tentativa.emp, tentativa.usu, new Date(tentativa.inicio));
-        return plataforma().arquivos.entregar(arquivo);
-      }),
+      Promise.all([this.registro.documento(tentativa.id), carregarExportacao()]).then(
+        ([bytes, { arquivoDoDocumento }]) => {
+          if (bytes === null) {
+            if (this.mounted) semEsperar(this.host.showDialog('Atenção!', mensagemDocumentoNaoGuardado));
+            return;
+          }
+          const quando = new Date(tentativa.inicio);
+          return plataforma().arquivos.entregar(
+            arquivoDoDocumento(bytes, tentativa.emp, tentativa.usu, quando),
+          );
+        },
+      ),
     );
   }
 }

@@ -14,7 +14,7 @@ import { enderecoBench } from './seedData';
 import type { Linha } from './stats';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
-const login = { registro: '1000001', usu: 'bench', sen: 'senha da bancada', emp: '1' };
+export const login = { registro: '1000001', usu: 'bench', sen: 'senha da bancada', emp: '1' };
 
 /** The app as `npm run build` makes it, plus the bench page at /bench/floor.html (and #bare). */
 export async function construir(distDir: string): Promise<void> {
@@ -151,8 +151,8 @@ export async function linhasGuardadas(b: Bancada): Promise<Row[]> {
   });
 }
 
-/** The bench's user typed into the login screen's four fields, and "Entrar" tapped. */
-async function entrar(page: Page): Promise<void> {
+/** Fills the login screen with the bench's user and taps "Entrar". */
+export async function entrar(page: Page): Promise<void> {
   await page.getByLabel('Seu Registro:', { exact: true }).fill(login.registro);
   await page.getByLabel('Seu Usuário:', { exact: true }).fill(login.usu);
   await page.getByLabel('Sua Senha:', { exact: true }).fill(login.sen);

@@ -1,6 +1,7 @@
 // Both web exchanges against a real local server that answers with random status, content type,
 // charset and body bytes: the outcome is always a row of the exchange's table or nothing shown (with
 // one error report), the stored counts never change, and the next exchange works as usual.
+import { mensagemSemConexao } from './login/loginOffline';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ContagemControle } from './database/ContagemControle';
@@ -17,8 +18,10 @@ import {
 } from '../test-support/servidorGravador';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../test-support/FakeScreenHost';
-import { PaginaContagem, type _PaginaContagemState } from './wms/paginaContagemState';
+import { mensagemEnvioSemConexao, mensagemRespostaIlegivel } from './wms/envioContagem';
+import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './wms/paginaContagemState';
 import { contagem } from '../test-support/contagens';
+import { ate } from '../test-support/ate';
 
 interface Resposta {
   readonly status: number;
@@ -190,17 +193,19 @@ beforeEach(() => {
     settings: {
       urlWebServices: servidor.endereco(caminhoWebServices),
       urlRecepcionaContagem: servidor.endereco(caminhoRecepcionaContagem),
+      // The exchange alone: no verifier of one answer lets a later one in offline.
+      loginOfflineDias: 0,
     },
   });
 });
 
 /** Runs one exchange against `dada` and gives what it left: dialogs, pushed screens, error reports. */
-async function trocar(host: FakeScreenHost, dada: RespostaDeTeste, iniciar: () => void) {
+async function trocar(host: FakeScreenHost, dada: RespostaDeTeste, iniciar: () => void | Promise<void>) {
   host.dialogs.length = 0;
   host.pushed.length = 0;
   teste.errors.length = 0;
   servidor.responder = () => dada;
-  iniciar();
+  await iniciar();
   await cliente.esperar();
   return { dialogos: [...host.dialogs], empurradas: [...host.pushed], erros: [...teste.errors] };
 }
@@ -233,12 +238,10 @@ describe('the login exchange against hostile answers', limite, () => {
         };
         if (dada.status === 407) {
           // fetch turns a 407 into a network error (as the Fetch standard says): a failure in place
-          // of an answer, so nothing is shown and the attempt's record is kept.
-          expect({ dialogos, empurradas, erros: erros.length }).toEqual({
-            dialogos: [],
-            empurradas: [],
-            erros: 1,
-          });
+          // of an answer, told as no connection once the device has looked for a verifier; the
+          // attempt's record is kept.
+          await expect.poll(() => host.dialogs).toEqual([{ title: 'Atenção!', message: mensagemSemConexao }]);
+          expect({ empurradas, erros }).toEqual({ empurradas: [], erros: [] });
           expect(tela._logado).toEqual(new Logado('123', 'maria', senha, '07'));
         } else if (dada.status !== 200) recusa(`Erro na conexão: ${dada.status}`);
         else if (dialogos.length > 0) {
@@ -303,14 +306,32 @@ describe('the count upload against hostile answers', limite, () => {
     expect(tela._contagens.length).toBe(2);
     const antes = await guardadas();
     const listaAntes = [...tela._contagens];
-    const enviar = () => tela.montaMapJson();
+    // The same list each time: once one has been answered OK, each upload is asked about first.
+    const enviar = async () => {
+      const [perguntas, pedidos] = [host.confirms.length, cliente.iniciados.length];
+      tela.montaMapJson();
+      const pergunta = host.confirms[perguntas];
+      if (pergunta?.request.title !== 'Enviar de novo?') return;
+      pergunta.answer(ConfirmAction.SIM);
+      await ate(() => cliente.iniciados.length > pedidos);
+    };
 
     await fc.assert(
       fc.asyncProperty(resposta, async (dada) => {
         const { dialogos, erros } = await trocar(host, responderCom(dada), enviar);
         const bytes = corpoRecebido(dada);
+        const naoEnviada = dialogos[0]?.message.startsWith('A contagem não foi enviada') ?? false;
         if (dialogos.length === 0) expect(erros).toHaveLength(1);
-        else {
+        else if (naoEnviada) {
+          // No answer, or one that could not be read: told, and reported.
+          expect(dialogos).toEqual([
+            {
+              title: 'Atenção!',
+              message: dada.status === 200 ? mensagemRespostaIlegivel : mensagemEnvioSemConexao,
+            },
+          ]);
+          expect(erros).toHaveLength(1);
+        } else {
           expect(erros).toEqual([]);
           expect(dialogos).toHaveLength(1);
           const { title, message } = dialogos[0]!;
@@ -333,10 +354,13 @@ describe('the count upload against hostile answers', limite, () => {
         }
         // A status other than 200 or an empty body is reported whatever the content type says, and with
         // no content type any body is read (as Latin-1).
-        // (But a 407, which fetch turns into a network error: a failure in place of an answer.)
-        if (dada.status === 407) expect(dialogos).toEqual([]);
+        // (But a 407, which fetch turns into a network error: a failure in place of an answer, told as
+        // not sent.)
+        if (dada.status === 407)
+          expect(dialogos).toEqual([{ title: 'Atenção!', message: mensagemEnvioSemConexao }]);
         else if (dada.status !== 200 || bytes.length === 0 || dada.contentType === undefined) {
           expect(dialogos).toHaveLength(1);
+          expect(naoEnviada).toBe(false);
         }
         expect(await guardadas()).toEqual(antes);
         expect([...tela._contagens]).toEqual(listaAntes);

@@ -5,6 +5,7 @@ import { _PaginaLoginState } from './login/paginaLoginState';
 import { _PaginaInicialState } from './paginaInicial/paginaInicialState';
 import type { ScreenState } from './ui/ScreenState';
 import { _PaginaContagemState } from './wms/paginaContagemState';
+import { _PaginaEnviosState } from './wms/paginaEnviosState';
 import { _PaginaTesteLeitorState } from './leitor/paginaTesteLeitorState';
 
 type Vista = (state: ScreenState) => ReactElement | null;
@@ -36,6 +37,7 @@ function deArquivo<S>(carregar: () => Promise<ViewDe<S>>): { buscar(): void; Vie
 // up (and precached for offline starts).
 const inicial = deArquivo(async () => (await import('./paginaInicial/PaginaInicialView')).PaginaInicialView);
 const contagem = deArquivo(async () => (await import('./wms/PaginaContagemView')).PaginaContagemView);
+const envios = deArquivo(async () => (await import('./wms/PaginaEnviosView')).PaginaEnviosView);
 const testeLeitor = deArquivo(
   async () => (await import('./leitor/PaginaTesteLeitorView')).PaginaTesteLeitorView,
 );
@@ -44,6 +46,7 @@ const testeLeitor = deArquivo(
 export function preCarregarTelas(): void {
   inicial.buscar();
   contagem.buscar();
+  envios.buscar();
 }
 
 function vista<S extends ScreenState>(
@@ -72,6 +75,7 @@ const vistas: readonly Vista[] = [
   vista(_PaginaLoginState, PaginaLoginView),
   vistaTardia(_PaginaInicialState, inicial.View),
   vistaTardia(_PaginaContagemState, contagem.View),
+  vistaTardia(_PaginaEnviosState, envios.View),
   vistaTardia(_PaginaTesteLeitorState, testeLeitor.View),
 ];
 

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { useOndulacao } from '../component/useOndulacao';
 import { Campo } from '../react/Campo';
 import { useAlturaDoAviso } from '../react/AlturaDoAviso';
@@ -20,7 +20,7 @@ import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
 import type { CampoDeEntrada } from './entradaRetida';
 import type { _PaginaContagemState } from './paginaContagemState';
-import { RitmoDoScanner, teclaDe } from './ritmoDoScanner';
+import { useLeitorNoProduto } from './useLeitorNoProduto';
 
 const azul = '#2196F3';
 
@@ -130,19 +130,10 @@ function reterEdicao(state: _PaginaContagemState, evento: InputEvent): void {
   if (alvo.selectionStart !== fim || alvo.selectionEnd !== fim) alvo.setSelectionRange(fim, fim);
 }
 
-/** Times a key of the product field; whether it is a Tab that ends a scanned code. */
-function tabDoScanner(ritmo: RitmoDoScanner, evento: KeyboardEvent<HTMLFormElement>): boolean {
-  if (!(evento.target instanceof HTMLInputElement) || evento.target.name !== 'produto') return false;
-  const tecla = teclaDe(evento.nativeEvent);
-  // The event's time is when the key reached the browser, whatever kept the page busy meanwhile.
-  return tecla !== null && ritmo.tecla(tecla, evento.nativeEvent.timeStamp);
-}
-
 const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContagemState }) {
   const tema = useTheme();
   const usuario = state.screen._logado?.usu.toUpperCase() ?? '';
   const formulario = useRef<HTMLFormElement>(null);
-  const [ritmo] = useState(() => new RitmoDoScanner());
   const { ondas, eventos } = useOndulacao();
   useEffect(() => {
     const form = formulario.current;
@@ -152,21 +143,7 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
     return () => form.removeEventListener('beforeinput', reter);
   }, [state]);
 
-  // Enter in the product field submits it (a keyboard-wedge scanner types the code and presses Enter);
-  // in the location and quantity fields it records nothing, nor does the browser's implicit submit.
-  // A scanner's Tab there submits it as Enter does and keeps the focus for the next code.
-  const teclar = (evento: KeyboardEvent<HTMLFormElement>) => {
-    if (tabDoScanner(ritmo, evento)) {
-      evento.preventDefault();
-      state.submeterProduto(state._codBarrasController.text);
-      return;
-    }
-    if (evento.key !== 'Enter' || evento.nativeEvent.isComposing) return;
-    evento.preventDefault();
-    if (evento.target instanceof HTMLInputElement && evento.target.name === 'produto') {
-      state.submeterProduto(state._codBarrasController.text);
-    }
-  };
+  const teclar = useLeitorNoProduto(state, formulario);
 
   return (
     <>

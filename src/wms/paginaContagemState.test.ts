@@ -389,18 +389,29 @@ describe('removal, undo and clearing', () => {
     expect(state._contagemRemovida).toBeNull();
   });
 
-  it('two quick swipes: the first notice restores the second count, the second notice then nothing', async () => {
-    const { b, state, host } = await comDuas();
-    state._aoDispensarLinha(0);
-    state._aoDispensarLinha(0);
-    expect(host.notices.map((n) => n.text)).toEqual(['Contagem: "A" removida!', 'Contagem: "B" removida!']);
-    await desfazer(state, host, 0);
-    const restaurada = [{ id: b.id, endProd: 'L2', codBarras: 'B', qtde: 4n }];
-    expect(await tabela()).toEqual(restaurada);
-    host.notices[1]!.onAction();
-    await assentar();
-    expect(await tabela()).toEqual(restaurada);
-  });
+  it.each([
+    ['first notice first', [0, 1]],
+    ['second notice first', [1, 0]],
+  ])(
+    'two quick swipes: each notice restores its own count (%s); a second tap restores nothing more',
+    async (_, ordem) => {
+      const { a, b, state, host } = await comDuas();
+      state._aoDispensarLinha(0);
+      state._aoDispensarLinha(0);
+      expect(host.notices.map((n) => n.text)).toEqual(['Contagem: "A" removida!', 'Contagem: "B" removida!']);
+      const contagens = [
+        { id: a.id, endProd: 'L1', codBarras: 'A', qtde: 3n },
+        { id: b.id, endProd: 'L2', codBarras: 'B', qtde: 4n },
+      ];
+      await desfazer(state, host, ordem[0]!);
+      expect(await tabela()).toEqual([contagens[ordem[0]!]]);
+      await desfazer(state, host, ordem[1]!);
+      expect(await tabela()).toEqual(contagens);
+      host.notices[0]!.onAction();
+      await assentar();
+      expect(await tabela()).toEqual(contagens);
+    },
+  );
 
   it('a lookup that finds a count empties the slot; "Desfazer" still puts its notice\'s count back', async () => {
     const { a, b, state, host } = await comDuas();

@@ -52,7 +52,7 @@ export class _PaginaContagemState extends ScreenState {
   readonly _enderecoController = new TextController();
   /** The count the next recording step works on. */
   _contagemAtual: Contagem | null = null;
-  /** The undo slot: the count last removed by a swipe. */
+  /** The count last removed by a swipe; each notice's "Desfazer" puts back its own. */
   _contagemRemovida: Contagem | null = null;
   /** The database failures this screen has told the clerk of, and why its database refused to open. */
   private readonly _avisosDoDatabase = new AvisosDoDatabase();
@@ -197,17 +197,17 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   /**
-   * Lets a database operation run on; its failure goes to the error report, and the first failure of
-   * each kind the clerk must know of (avisosDoDatabase.ts) is also shown.
+   * Lets a database operation run on; its failure goes to the error report, and the failures the clerk
+   * must know of (avisosDoDatabase.ts) are shown: the first of each kind, and a known refusal again when
+   * it refuses what the clerk did (`pedida`), not a reload.
    */
-  private _semEsperarDatabase(operacao: Promise<unknown>): void {
+  private _semEsperarDatabase(operacao: Promise<unknown>, pedida = true): void {
     semEsperar(
       operacao.catch((error: unknown) => {
-        if (this.mounted) {
-          const aviso = this._avisosDoDatabase.aviso(error);
-          if (aviso !== null) this._showDialog('Atenção!', aviso);
-        }
-        throw error;
+        if (!this.mounted) throw error;
+        const { mensagem, relatar } = this._avisosDoDatabase.falha(error, pedida);
+        if (mensagem !== null) this._showDialog('Atenção!', mensagem);
+        if (relatar) throw error;
       }),
     );
   }
@@ -232,6 +232,7 @@ export class _PaginaContagemState extends ScreenState {
           throw error;
         },
       ),
+      false,
     );
   }
 
@@ -361,13 +362,12 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   /**
-   * "Desfazer": puts back the count the undo slot holds, or the notice's own when a lookup has emptied the
-   * slot since; a count is put back once. Only an entry under way makes it wait (for that entry's write),
-   * not the input held behind it.
+   * "Desfazer": puts back the count its notice names, whatever was swiped after it (each notice keeps its
+   * own count while it shows); a count is put back once. Only an entry under way makes it wait (for that
+   * entry's write), not the input held behind it.
    */
-  private _desfazerRemocao(doAviso: Contagem): void {
-    const removida = this._contagemRemovida ?? doAviso;
-    this._contagemRemovida = null;
+  private _desfazerRemocao(removida: Contagem): void {
+    if (this._contagemRemovida === removida) this._contagemRemovida = null;
     if (this._restauradas.has(removida)) return;
     this._restauradas.add(removida);
     this._restauracoes.push(removida);

@@ -20,6 +20,7 @@ import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
 import type { CampoDeEntrada } from './entradaRetida';
 import type { _PaginaContagemState } from './paginaContagemState';
+import { useFocoNaDigitacao } from './useFocoNaDigitacao';
 import { useLeitorNoProduto } from './useLeitorNoProduto';
 
 const azul = '#2196F3';
@@ -33,8 +34,11 @@ const semCorretor = { spellCheck: false, autoCorrect: 'off', autoCapitalize: 'of
 // key, and the floating buttons the notice, so the state's repaints (two for every entry) leave the rest
 // of the screen as it is.
 export function PaginaContagemView({ state }: { readonly state: _PaginaContagemState }) {
+  const raiz = useRef<HTMLDivElement>(null);
+  useFocoNaDigitacao(state, raiz);
   return (
-    <>
+    // The screen's content, apart from its dialogs; laid out as if it were not there.
+    <Box ref={raiz} sx={{ display: 'contents' }}>
       <Progresso state={state} />
       <Barra state={state} />
       {/* The screen's content for assistive technology; laid out as the screen's column was. */}
@@ -44,7 +48,7 @@ export function PaginaContagemView({ state }: { readonly state: _PaginaContagemS
         <Rodape state={state} />
         <BotoesFlutuantes state={state} />
       </Box>
-    </>
+    </Box>
   );
 }
 

@@ -127,6 +127,15 @@ export class _PaginaContagemState extends ScreenState {
     else this._submeter(texto);
   }
 
+  /**
+   * A code a keyboard-wedge scanner typed while no field had the focus, with its end key: typed at the
+   * end of "Produto" and submitted there, as if the focus had been in it.
+   */
+  codigoDoLeitor(codigo: string): void {
+    this.editar({ tipo: 'texto', campo: 'produto', texto: codigo });
+    this.submeterProduto(this._codBarrasController.text);
+  }
+
   /** An edit the clerk made in one of the three fields. */
   editar(edicao: Edicao): void {
     if (this.entradaRetida) this._retida.reter(edicao);

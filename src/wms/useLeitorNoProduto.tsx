@@ -30,7 +30,9 @@ export function useLeitorNoProduto(
   return (evento) => {
     const nativo = evento.nativeEvent;
     if (!doProduto(evento.target)) {
-      if (evento.key === 'Enter' && !nativo.isComposing) evento.preventDefault();
+      // The other fields' Enter; the add button's is the browser's (it taps the button).
+      const campo = evento.target instanceof HTMLInputElement;
+      if (campo && evento.key === 'Enter' && !nativo.isComposing) evento.preventDefault();
       return;
     }
     // The event's time is when the key reached the browser, whatever kept the page busy meanwhile.

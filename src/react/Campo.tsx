@@ -17,6 +17,7 @@ import {
 } from 'react';
 import type { FormKey } from '../ui/FormKey';
 import type { TextController } from '../ui/TextController';
+import { useSelecaoDoController } from './useSelecaoDoController';
 import { useFieldError } from './useScreenState';
 
 const corDoRotulo = blue.A200; // #448AFF
@@ -171,6 +172,7 @@ const Entrada = memo(function Entrada({
     seguir();
     return controller.listeners.subscribe(seguir);
   }, [controller, setFocado]);
+  useSelecaoDoController(entrada, controller);
   return (
     <OutlinedInput
       id={id}

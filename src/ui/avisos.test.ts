@@ -66,7 +66,7 @@ describe('the notices of a screen', () => {
     expect([visto(fila), acoes]).toEqual(['-', []]);
   });
 
-  it('stops the open notice\'s time while a dialog covers the screen; a notice waiting starts covered too', () => {
+  it("stops the open notice's time while a dialog covers the screen; a notice waiting starts covered too", () => {
     const acoes: string[] = [];
     const fila = new FilaDeAvisos();
     const a = aviso('A', acoes);

@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { useOndulacao } from '../component/useOndulacao';
 import { Campo } from '../react/Campo';
 import { useAlturaDoAviso } from '../react/AlturaDoAviso';
@@ -18,8 +18,8 @@ import { useScreenState } from '../react/useScreenState';
 import { BotaoExportar } from './BotaoExportar';
 import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
-import type { CampoDeEntrada } from './entradaRetida';
 import type { _PaginaContagemState } from './paginaContagemState';
+import { useEdicaoRetida } from './useEdicaoRetida';
 import { useFocoNaDigitacao } from './useFocoNaDigitacao';
 import { useLeitorNoProduto } from './useLeitorNoProduto';
 
@@ -101,52 +101,12 @@ const Barra = memo(function Barra({ state }: { readonly state: _PaginaContagemSt
   );
 });
 
-// While an entry is recorded the state holds what is done in the entry form: the input element is left
-// as it is and the edit handed over (keys, pastes and DevTools' typing all come as beforeinput). Text
-// typed over the whole of a field's text replaces it; other text goes to the field's end, and backspace
-// takes its last character. A composition cannot be held (the browser does not let it be cancelled);
-// other edits are refused while input is held.
-const camposRetidos: Readonly<Record<string, CampoDeEntrada>> = {
-  endereco: 'endereco',
-  qtde: 'qtde',
-  produto: 'produto',
-};
-
-function reterEdicao(state: _PaginaContagemState, evento: InputEvent): void {
-  const alvo = evento.target;
-  if (!state.entradaRetida || !evento.cancelable || !(alvo instanceof HTMLInputElement)) return;
-  const campo = camposRetidos[alvo.name];
-  if (campo === undefined) return;
-  evento.preventDefault();
-  const sobreTudo = alvo.value !== '' && alvo.selectionStart === 0 && alvo.selectionEnd === alvo.value.length;
-  if (evento.inputType.startsWith('insert')) {
-    // A one-line field drops the line breaks of a paste.
-    const texto = (evento.data ?? evento.dataTransfer?.getData('text/plain') ?? '').replace(/[\r\n]/g, '');
-    if (sobreTudo) state.editar({ tipo: 'substituir', campo, texto });
-    else if (texto !== '') state.editar({ tipo: 'texto', campo, texto });
-  } else if (sobreTudo) {
-    state.editar({ tipo: 'substituir', campo, texto: '' });
-  } else if (evento.inputType === 'deleteContentBackward') {
-    state.editar({ tipo: 'apagar', campo });
-  }
-  // What is typed next goes after this edit, not over the whole text again.
-  const fim = alvo.value.length;
-  if (alvo.selectionStart !== fim || alvo.selectionEnd !== fim) alvo.setSelectionRange(fim, fim);
-}
-
 const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContagemState }) {
   const tema = useTheme();
   const usuario = state.screen._logado?.usu.toUpperCase() ?? '';
   const formulario = useRef<HTMLFormElement>(null);
   const { ondas, eventos } = useOndulacao();
-  useEffect(() => {
-    const form = formulario.current;
-    if (!form) return;
-    const reter = (evento: InputEvent) => reterEdicao(state, evento);
-    form.addEventListener('beforeinput', reter);
-    return () => form.removeEventListener('beforeinput', reter);
-  }, [state]);
-
+  useEdicaoRetida(state, formulario);
   const teclar = useLeitorNoProduto(state, formulario);
 
   return (

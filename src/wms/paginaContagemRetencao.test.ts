@@ -13,6 +13,7 @@ import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 import { lerQuantidade, QuantidadeInvalida } from './quantidade';
 import { pastaTemporaria } from '../../test-support/pastaTemporaria';
+import { CamposNaTela } from '../../test-support/camposNaTela';
 
 /**
  * The store's answers, held back until the test lets them go. Each statement runs when it is issued, as
@@ -113,17 +114,27 @@ afterEach(async () => {
 async function abrir(): Promise<{ host: FakeScreenHost; state: _PaginaContagemState }> {
   const host = new FakeScreenHost();
   const state = host.show(new PaginaContagem(logado).createState());
+  tela(state);
   await comporta.assentar();
   comporta.fechada = true;
   return { host, state };
 }
 
+const telas = new WeakMap<_PaginaContagemState, CamposNaTela>();
+
+/** The fields of `state` as its screen shows them. */
+function tela(state: _PaginaContagemState): CamposNaTela {
+  let campos = telas.get(state);
+  if (!campos) telas.set(state, (campos = new CamposNaTela(state)));
+  return campos;
+}
+
 function digitarNoProduto(state: _PaginaContagemState, texto: string): void {
-  state.editar({ tipo: 'texto', campo: 'produto', texto });
+  tela(state).digitar('produto', texto);
 }
 
 function apagarNoProduto(state: _PaginaContagemState): void {
-  state.editar({ tipo: 'apagar', campo: 'produto' });
+  tela(state).apagar('produto');
 }
 
 /** What a keyboard-wedge scanner does: the code's characters, then Enter. */
@@ -200,7 +211,7 @@ describe('input typed while an entry is recorded', () => {
     state.adicionar();
     state.adicionar();
     escanear(state, '222');
-    expect(String(state._retida)).toBe('texto produto "222"; enter');
+    expect(String(state._retida)).toBe('produto "" 0-0 "222"; enter');
     await comporta.assentar();
     expect(await tabela()).toEqual([
       ['L1', '111', 1n],
@@ -213,8 +224,8 @@ describe('input typed while an entry is recorded', () => {
     const { state } = await abrir();
     state._enderecoController.text = 'A';
     for (const codigo of ['1', '2', '3']) escanear(state, codigo);
-    state.editar({ tipo: 'substituir', campo: 'endereco', texto: 'B' });
-    state.editar({ tipo: 'texto', campo: 'endereco', texto: '-02' });
+    tela(state).substituir('endereco', 'B');
+    tela(state).digitar('endereco', '-02');
     for (const codigo of ['4', '5']) escanear(state, codigo);
     await comporta.assentar();
     expect(await tabela()).toEqual([
@@ -228,26 +239,30 @@ describe('input typed while an entry is recorded', () => {
   });
 
   it.each([
-    { caso: 'over the check\'s "1"', qtde: '', editar: [{ tipo: 'texto', campo: 'qtde', texto: '7' }] },
+    {
+      caso: 'over the check\'s "1"',
+      qtde: '',
+      editar: (campos: CamposNaTela) => campos.digitar('qtde', '7'),
+    },
     {
       caso: 'typed over the whole quantity of the entry',
       qtde: '2',
-      editar: [{ tipo: 'substituir', campo: 'qtde', texto: '7' }],
+      editar: (campos: CamposNaTela) => campos.substituir('qtde', '7'),
     },
     {
       caso: 'after backspacing the quantity of the entry',
       qtde: '2',
-      editar: [
-        { tipo: 'apagar', campo: 'qtde' },
-        { tipo: 'texto', campo: 'qtde', texto: '7' },
-      ],
+      editar: (campos: CamposNaTela) => {
+        campos.apagar('qtde');
+        campos.digitar('qtde', '7');
+      },
     },
   ] as const)("a quantity typed during an entry, $caso, is the next product's", async ({ qtde, editar }) => {
     const { state } = await abrir();
     state._enderecoController.text = 'A-01';
     state._qtdeController.text = qtde;
     escanear(state, '111');
-    for (const edicao of editar) state.editar(edicao);
+    editar(tela(state));
     await comporta.assentar();
     expect(campos(state)).toEqual(['A-01', '7', '']);
     digitarNoProduto(state, '222');
@@ -266,9 +281,11 @@ describe('input typed while an entry is recorded', () => {
     state._codBarrasController.text = 'P1';
     state.adicionar();
     digitarNoProduto(state, 'P2');
-    state.editar({ tipo: 'substituir', campo: 'qtde', texto: '3' });
+    tela(state).substituir('qtde', '3');
     state.adicionar();
-    expect(String(state._retida)).toBe('texto produto "P2"; substituir qtde "3"; adicionar');
+    expect(String(state._retida)).toBe(
+      'produto "" 0-0 "P2"; qtde "" 0-0 selecao; qtde "" 0-0 "3"; adicionar',
+    );
     await comporta.assentar();
     expect(await tabela()).toEqual([
       ['L1', 'P1', 2n],
@@ -411,8 +428,8 @@ describe('input typed while an entry is recorded', () => {
     state._enderecoController.text = 'L1';
     escanear(state, '111');
     escanear(state, '222');
-    state.editar({ tipo: 'substituir', campo: 'endereco', texto: 'L2' });
-    state.editar({ tipo: 'substituir', campo: 'qtde', texto: '4' });
+    tela(state).substituir('endereco', 'L2');
+    tela(state).substituir('qtde', '4');
     escanear(state, '333');
     digitarNoProduto(state, '44');
     state.unmount();
@@ -563,13 +580,13 @@ const comandos = [
   ),
   fc.constantFrom('L1', 'L2', 'l1').map((endereco) =>
     comando(`location ${endereco}`, semDialogo, (m, r) => {
-      r.state.editar({ tipo: 'substituir', campo: 'endereco', texto: endereco });
+      tela(r.state).substituir('endereco', endereco);
       m.endereco = endereco;
     }),
   ),
   fc.constantFrom(['3', 3n], ['-2', -2n], [' 0x10 ', 16n], ['', null] as const).map(([texto, valor]) =>
     comando(`quantity ${JSON.stringify(texto)}`, semDialogo, (m, r) => {
-      r.state.editar({ tipo: 'substituir', campo: 'qtde', texto });
+      tela(r.state).substituir('qtde', texto);
       m.qtde = valor;
     }),
   ),

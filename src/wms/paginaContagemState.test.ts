@@ -4,6 +4,7 @@ import { ContagemControle } from '../database/ContagemControle';
 import { Logado } from '../login/Logado';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { PlatformError, type ScanSettings } from '../platform/camera/scanner';
+import { CamposNaTela } from '../../test-support/camposNaTela';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 import { maximoInt64, QuantidadeInvalida } from './quantidade';
@@ -237,8 +238,9 @@ describe('recording an entry', () => {
     preencher(state, 'L1', '7', 'P1');
     const antes = state._contagens;
     state.adicionar();
-    state.editar({ tipo: 'substituir', campo: 'endereco', texto: 'L2' });
-    state.editar({ tipo: 'texto', campo: 'produto', texto: 'OUTRO' });
+    const naTela = new CamposNaTela(state);
+    naTela.substituir('endereco', 'L2');
+    naTela.digitar('produto', 'OUTRO');
     await ate(() => state._contagens !== antes);
     expect(semId(await tabela())).toEqual([{ endProd: 'L1', codBarras: 'P1', qtde: 11n }]);
     expect(campos(state)).toEqual(['L2', '', 'OUTRO']);
@@ -253,7 +255,7 @@ describe('recording an entry', () => {
     preencher(state, 'L1', '7', 'P1');
     const antes = state._contagens;
     state.adicionar();
-    state.editar({ tipo: 'substituir', campo: 'endereco', texto: 'L2' });
+    new CamposNaTela(state).substituir('endereco', 'L2');
     await ate(() => state._contagens !== antes);
     expect(teste.sinais).toEqual(['vibrate', 'vibrate', 'vibrate']);
     expect(semId(await tabela())).toEqual([{ endProd: 'L1', codBarras: 'P1', qtde: 15n }]);

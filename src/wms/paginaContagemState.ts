@@ -11,10 +11,15 @@ import { TextController } from '../ui/TextController';
 import { AvisosDoDatabase } from './avisosDoDatabase';
 import {
   aplicarEdicao,
+  edicaoDe,
   FilaRetida,
+  mapear,
+  nula,
+  type Acao,
   type CampoDeEntrada,
   type Edicao,
   type EntradaRetida,
+  type Vista,
 } from './entradaRetida';
 import { enviarDocumento, montaDocumento, type DocumentoEnvio } from './envioContagem';
 import { arquivoDaExportacao, type FormatoDeExportacao } from './exportacao';
@@ -117,14 +122,22 @@ export class _PaginaContagemState extends ScreenState {
 
   /** The add button. */
   adicionar(): void {
-    if (this.entradaRetida) this._retida.reter({ tipo: 'adicionar' });
+    if (this.entradaRetida) this._reterEnvio({ tipo: 'adicionar' });
     else this._submeter(this._codBarrasController.text);
   }
 
   /** The product field's submit key, with the submitted text as the product code. */
   submeterProduto(texto: string): void {
-    if (this.entradaRetida) this._retida.reter({ tipo: 'enter' });
+    if (this.entradaRetida) this._reterEnvio({ tipo: 'enter' });
     else this._submeter(texto);
+  }
+
+  /**
+   * A submit while input is held; dropped when no product is typed for it (a scanner's second end key, a
+   * double tap), which would only have its checks refuse it.
+   */
+  private _reterEnvio(envio: { readonly tipo: 'enter' | 'adicionar' }): void {
+    if (this._textoDe('produto') !== '') this._retida.reter(envio);
   }
 
   /**
@@ -132,19 +145,63 @@ export class _PaginaContagemState extends ScreenState {
    * end of "Produto" and submitted there, as if the focus had been in it.
    */
   codigoDoLeitor(codigo: string): void {
-    this.editar({ tipo: 'texto', campo: 'produto', texto: codigo });
+    const texto = this._textoDe('produto');
+    this.editar(
+      'produto',
+      { texto, inicio: texto.length, fim: texto.length },
+      { tipo: 'inserir', texto: codigo },
+    );
     this.submeterProduto(this._codBarrasController.text);
   }
 
-  /** An edit the clerk made in one of the three fields. */
-  editar(edicao: Edicao): void {
-    if (this.entradaRetida) this._retida.reter(edicao);
-    else this._aplicarEdicao(edicao);
+  /**
+   * What the clerk did to one of the three fields, at the selection `vista` shows, applied now or held.
+   * Held, it gives what the field is to show: the field with the edit when it shows the text the held
+   * input will leave (the location while a product is recorded, say); null when it shows what is under
+   * way (a product being recorded, which its step will empty), which must not show the edit.
+   */
+  editar(campo: CampoDeEntrada, vista: Vista, acao: Acao): Vista | null {
+    const edicao = edicaoDe(campo, this._textoDe(campo), vista, acao);
+    // A backspace at the start, say: held, it would count as an edit before a second Enter.
+    if (nula(edicao)) return null;
+    if (!this.entradaRetida) {
+      this._aplicarEdicao(edicao);
+      return null;
+    }
+    this._retida.reter(edicao);
+    return vista.texto === edicao.antes ? aplicarEdicao(edicao.antes, edicao) : null;
+  }
+
+  /**
+   * The field as it will read once what is held has been applied, with the selection of `vista` in it:
+   * where a composition begun while input is held is made, so that nothing of it shows with the product
+   * being recorded.
+   */
+  vistaRetida(campo: CampoDeEntrada, vista: Vista): Vista {
+    const texto = this._textoDe(campo);
+    return {
+      texto,
+      inicio: mapear(vista.texto, texto, vista.inicio),
+      fim: mapear(vista.texto, texto, vista.fim),
+    };
+  }
+
+  /**
+   * The text of a field once what is held has been applied: after what the held input tells of it, else
+   * empty for the quantity and the product while an entry or an undo is under way (its step empties them),
+   * else its text.
+   */
+  private _textoDe(campo: CampoDeEntrada): string {
+    const retido = this.entradaRetida ? this._retida.textoDe(campo) : undefined;
+    if (retido !== undefined) return retido;
+    const emCurso = this._entradasEmCurso > 0 || this._restauracoes.length > 0;
+    return emCurso && campo !== 'endereco' ? '' : this._controllerDe(campo).text;
   }
 
   private _aplicarEdicao(edicao: Edicao): void {
     const controller = this._controllerDe(edicao.campo);
-    controller.text = aplicarEdicao(controller.text, edicao);
+    const { texto, inicio, fim } = aplicarEdicao(controller.text, edicao);
+    controller.setText(texto, { start: inicio, end: fim });
   }
 
   private _controllerDe(campo: CampoDeEntrada): TextController {

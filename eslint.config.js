@@ -62,6 +62,18 @@ const zones = [
     message: `${folder}/ imports none of ${from.join(', ')}`,
   })),
   {
+    target: './src/database/**/!(*.test).ts',
+    from: './src/platform',
+    except: ['./database', './plataforma.ts'],
+    message: 'the store reaches platform/ through its database layer and the platform access alone',
+  },
+  {
+    target: './src/platform/database/**/!(*.test).ts',
+    from: './src/platform',
+    except: ['./database', './clienteDeWorker.ts', './atendenteDeWorker.ts'],
+    message: "the database's files use only the worker client and request loop of the rest of platform/",
+  },
+  {
     target: './src/!(platform)/**/!(*.test).ts',
     from: ['./src/**/*.tsx'],
     message: 'state and logic modules never import a view',
@@ -132,7 +144,7 @@ export default tseslint.config(
   // The globals of each runtime.
   {
     files: ['src/**', 'e2e/harness/**', 'bench/floorPage.ts', 'bench/barePage.ts', 'bench/probe.ts'],
-    ignores: ['src/**/*.test.ts', 'src/platform/node/**', 'src/platform/**/worker/**'],
+    ignores: ['src/**/*.test.ts', 'src/platform/database/node/**', 'src/platform/**/worker/**'],
     languageOptions: { globals: globals.browser },
   },
   {

@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { origensDoBuild } from './build/origensDoBuild.ts';
+import { origensDoBuild } from './vite-plugins/origensDoBuild.ts';
 import { VitePWA } from 'vite-plugin-pwa';
-import { telaInicial } from './build/telaInicial.ts';
+import { telaInicial } from './vite-plugins/telaInicial.ts';
 
 export default defineConfig({
   plugins: [

@@ -3,7 +3,7 @@
 // drives it through `window.quillmarBench`. Opened as floor.html#bare it shows the bare page.
 import { Contagem } from '../src/database/Contagem';
 import { ContagemControle } from '../src/database/ContagemControle';
-import { databaseDirectory } from '../src/platform/databaseBrowser';
+import { databaseDirectory } from '../src/platform/database/databaseBrowser';
 import { mostrarPaginaNua } from './barePage';
 import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 import { sementes } from './seedData';

@@ -9,7 +9,7 @@ import sqlite3InitModule, {
 import { Contagem } from '../src/database/Contagem';
 import { sqlDaLoja } from '../src/database/ContagemControle';
 import { atenderPedidos } from '../src/platform/atendenteDeWorker';
-import { migrate } from '../src/platform/worker/sqliteStatements';
+import { migrate } from '../src/platform/database/worker/sqliteStatements';
 import type { FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 
 // The store's own statements for an entry: its text depends only on which fields are set, all of them here.

@@ -3,7 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { origensDoBuild } from '../build/origensDoBuild';
+import { origensDoBuild } from '../vite-plugins/origensDoBuild';
 import { construirApp } from '../test-support/construir';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 import { avisoDeOrigens, lerOrigensDoApp } from './origensDoApp';

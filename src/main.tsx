@@ -7,7 +7,7 @@ import { preCarregarCamadas } from './react/NavegadorView';
 import { preCarregarTelas } from './telas';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
 import { saidaDoNavegador } from './platform/arquivosBrowser';
-import { browserDatabaseLayer } from './platform/databaseBrowser';
+import { browserDatabaseLayer } from './platform/database/databaseBrowser';
 import { browserFeedback } from './platform/feedbackBrowser';
 import { fetchHttpClient } from './platform/fetchHttpClient';
 import { configurarPlataforma, plataforma, semEsperar } from './platform/plataforma';

@@ -1,6 +1,6 @@
 // A platform for Node tests: a real SQLite file in a fresh directory, and recorders for what the
 // logic reports and signals. Parts a test does not give fail loudly when used.
-import { nodeDatabaseLayer } from '../src/platform/node/databaseNode';
+import { nodeDatabaseLayer } from '../src/platform/database/node/databaseNode';
 import { configurarPlataforma, type Plataforma } from '../src/platform/plataforma';
 import { pastaTemporaria } from './pastaTemporaria';
 

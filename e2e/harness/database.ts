@@ -3,8 +3,8 @@
 import type { Contagem } from '../../src/database/Contagem';
 import { ContagemControle } from '../../src/database/ContagemControle';
 import type { ListaContagens } from '../../src/database/ListaContagens';
-import { DatabaseInAnotherTab } from '../../src/platform/database';
-import { databaseDirectory } from '../../src/platform/databaseBrowser';
+import { DatabaseInAnotherTab } from '../../src/platform/database/database';
+import { databaseDirectory } from '../../src/platform/database/databaseBrowser';
 import { contagem } from '../../test-support/contagens';
 import { configurarSoODatabase } from './plataformaDeDatabase';
 

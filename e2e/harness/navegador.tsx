@@ -4,7 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { PaginaLogin } from '../../src/login/paginaLoginState';
 import { PaginaInicial } from '../../src/paginaInicial/paginaInicialState';
-import { browserDatabaseLayer } from '../../src/platform/databaseBrowser';
+import { browserDatabaseLayer } from '../../src/platform/database/databaseBrowser';
 import { browserFeedback } from '../../src/platform/feedbackBrowser';
 import { fetchHttpClient } from '../../src/platform/fetchHttpClient';
 import { saidaDoNavegador } from '../../src/platform/arquivosBrowser';

@@ -1,6 +1,6 @@
 // The platform of a page that drives only the store (the database harness, the bench page): the
 // browser database layer, and every other part failing loudly if it is ever reached.
-import { browserDatabaseLayer } from '../../src/platform/databaseBrowser';
+import { browserDatabaseLayer } from '../../src/platform/database/databaseBrowser';
 import { configurarPlataforma } from '../../src/platform/plataforma';
 
 export function configurarSoODatabase(pagina: string): void {

@@ -1,5 +1,5 @@
 // The only access to the local database of counts.
-import { rowMap, type Database, type SqlValue } from '../platform/database';
+import { rowMap, type Database, type SqlValue } from '../platform/database/database';
 import { plataforma } from '../platform/plataforma';
 import { Contagem } from './Contagem';
 import { ListaContagens } from './ListaContagens';

@@ -1,4 +1,4 @@
-import { rowMap, type ResultSet, type SqlType } from '../platform/database';
+import { rowMap, type ResultSet, type SqlType } from '../platform/database/database';
 import { Contagem } from './Contagem';
 
 const tiposAceitos: Readonly<Record<string, SqlType>> = {

@@ -1,7 +1,7 @@
 // Every edge of the application, behind one object: the logic reaches the outside only through it,
 // so it runs in Node (tests) as in the browser.
 import type { SaidaDeArquivos } from './arquivos';
-import type { DatabaseLayer } from './database';
+import type { DatabaseLayer } from './database/database';
 import type { Feedback } from './feedback';
 import type { HttpClient } from './http';
 import type { BarcodeScanner } from './camera/scanner';

@@ -9,13 +9,12 @@ import {
   type EntradaRetida,
   type Vista,
 } from './entradaRetida';
+import { digitado } from '../../test-support/edicoes';
 
 /** A field shown with its caret at `inicio` (and its selection to `fim`). */
 const vista = (texto: string, inicio = texto.length, fim = inicio): Vista => ({ texto, inicio, fim });
 const inserir = (texto: string): Acao => ({ tipo: 'inserir', texto });
-/** Text typed at the end of a field that holds `antes`. */
-const texto = (t: string, campo: CampoDeEntrada = 'produto', antes = '') =>
-  edicaoDe(campo, antes, vista(antes), inserir(t));
+const texto = (t: string, campo: CampoDeEntrada = 'produto', antes = '') => digitado(campo, t, antes);
 const enter = { tipo: 'enter' } as const;
 const adicionar = { tipo: 'adicionar' } as const;
 const envio = { tipo: 'envio' } as const;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Contagem } from '../database/Contagem';
 import { ListaContagens } from '../database/ListaContagens';
 import { Logado } from '../login/Logado';
-import { ArrayResultSet } from '../platform/database';
+import { ArrayResultSet } from '../platform/database/database';
 import { fetchHttpClient } from '../platform/fetchHttpClient';
 import type { HttpClient } from '../platform/http';
 import { acompanhar, type ClienteAcompanhado } from '../../test-support/clienteAcompanhado';

@@ -1,7 +1,10 @@
 // The counts exported as files, for when the company's system cannot be reached: the upload document
 // as "Enviar contagem" sends it, and a spreadsheet of the same rows. Nothing here sends anything.
+import type { ListaContagens } from '../database/ListaContagens';
+import type { Logado } from '../login/Logado';
 import type { Arquivo } from '../platform/arquivos';
-import { corpoDoEnvio, type DocumentoEnvio } from './envioContagem';
+import { plataforma } from '../platform/plataforma';
+import { corpoDoEnvio, montaDocumento, type DocumentoEnvio } from './envioContagem';
 
 export type FormatoDeExportacao = 'json' | 'csv';
 
@@ -59,4 +62,19 @@ export function arquivoDaExportacao(
   return formato === 'json'
     ? { nome, tipo: 'application/json', bytes: utf8.encode(corpoDoEnvio(documento)) }
     : { nome, tipo: 'text/csv; charset=utf-8', bytes: utf8.encode(planilhaDoDocumento(documento)) };
+}
+
+/**
+ * The list as shown, as the upload would send it or as a spreadsheet, handed to the clerk as a file.
+ * Made within the tap, which the browser's share sheet asks for.
+ */
+export function exportarContagens(
+  logado: Logado | null,
+  contagens: ListaContagens,
+  formato: FormatoDeExportacao,
+): Promise<void> {
+  const documento = montaDocumento(logado, contagens);
+  return plataforma().arquivos.entregar(
+    arquivoDaExportacao(documento, logado?.usu ?? '', new Date(), formato),
+  );
 }

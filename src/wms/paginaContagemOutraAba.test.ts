@@ -4,8 +4,8 @@
 // and opens the real file once it is not.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Logado } from '../login/Logado';
-import { DatabaseInAnotherTab, DatabaseUnavailable } from '../platform/database';
-import { nodeDatabaseLayer } from '../platform/node/databaseNode';
+import { DatabaseInAnotherTab, DatabaseUnavailable } from '../platform/database/database';
+import { nodeDatabaseLayer } from '../platform/database/node/databaseNode';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { mensagemOutraAba, mensagemSemDatabase } from './avisosDoDatabase';

@@ -4,7 +4,7 @@
 import { beforeAll, expect, it } from 'vitest';
 import { ContagemControle } from '../database/ContagemControle';
 import { Logado } from '../login/Logado';
-import { DatabaseFull } from '../platform/database';
+import { DatabaseFull } from '../platform/database/database';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { ate } from '../../test-support/ate';

@@ -1,7 +1,7 @@
 // The browser back end of the database layer: SQLite WebAssembly in a dedicated worker, on the origin
 // private file system. The page keeps one worker; requests are posted in the order they are issued and
 // the worker carries them out in that order, so a read issued after a write sees it.
-import { clienteDeWorker } from './clienteDeWorker';
+import { clienteDeWorker } from '../clienteDeWorker';
 import { ColumnResultSet } from './columnResultSet';
 import {
   DatabaseFull,

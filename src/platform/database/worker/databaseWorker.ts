@@ -6,7 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { atenderPedidos } from '../atendenteDeWorker';
+import { atenderPedidos } from '../../atendenteDeWorker';
 import { DatabaseFull, DatabaseInAnotherTab, DatabaseUnavailable, type OpenOptions } from '../database';
 import { transferList, type DatabaseReply, type DatabaseRequest } from '../databaseProtocol';
 import { faltouEspaco, migrate, query, run } from './sqliteStatements';

@@ -12,7 +12,7 @@ import type { renderizarTelaInicial, TelaInicial } from './renderizarTelaInicial
  */
 async function renderizar(root: string, imagens: Promise<ReadonlyMap<string, string>>): Promise<TelaInicial> {
   const { module } = await runnerImport<{ renderizarTelaInicial: typeof renderizarTelaInicial }>(
-    resolve(root, 'build/renderizarTelaInicial.tsx'),
+    resolve(root, 'vite-plugins/renderizarTelaInicial.tsx'),
     {
       configFile: false,
       logLevel: 'error',

@@ -197,7 +197,7 @@ describe('with no network', () => {
   });
 });
 
-it('a second tab is told the database is held, once, from the lock; the first keeps working; it counts once the first is closed', async () => {
+it('a second tab is told the database is held, from the lock, and again at each entry and clear it refuses; the first keeps working; it counts once the first is closed', async () => {
   const { page } = app;
   const t = tela(page);
   const antes = await textosDasLinhas(page);

@@ -15,6 +15,12 @@ export class CamposNaTela {
         const selecao = controller.selection;
         const texto = controller.text;
         const vista = this.vistas.get(campo);
+        // Shown edits still held: the field keeps showing them, whatever is written before them.
+        const mostrada = this.state.vistaMostrada(campo);
+        if (mostrada) {
+          this.vistas.set(campo, mostrada);
+          return;
+        }
         if (vista?.texto === texto && !selecao) return;
         this.vistas.set(campo, {
           texto,
@@ -55,6 +61,15 @@ export class CamposNaTela {
     const { texto } = this.vista(campo);
     this.vistas.set(campo, { texto, inicio, fim });
     if (this.state.entradaRetida) this.fazer(campo, { tipo: 'selecionar' });
+  }
+
+  /**
+   * Text composed by an input method: begun while input is held, it is made on the text the field will
+   * have, and committed; otherwise as typed.
+   */
+  compor(campo: CampoDeEntrada, texto: string): void {
+    if (this.state.entradaRetida) this.vistas.set(campo, this.state.vistaRetida(campo, this.vista(campo)));
+    this.digitar(campo, texto);
   }
 
   /** The whole text selected and typed over. */

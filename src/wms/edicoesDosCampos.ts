@@ -13,6 +13,9 @@ import {
 import type { Retencao } from './retencao';
 
 export class EdicoesDosCampos {
+  /** What each field shows of its held edits, when it shows them. */
+  private readonly mostradas = new Map<CampoDeEntrada, Vista>();
+
   constructor(
     private readonly campos: CamposDaEntrada,
     private readonly retencao: Retencao,
@@ -38,7 +41,19 @@ export class EdicoesDosCampos {
       return null;
     }
     this.retencao.fila.reter(edicao);
-    return vista.texto === edicao.antes ? aplicarEdicao(edicao.antes, edicao) : null;
+    const mostrada = vista.texto === edicao.antes ? aplicarEdicao(edicao.antes, edicao) : null;
+    if (mostrada) this.mostradas.set(campo, mostrada);
+    else this.mostradas.delete(campo);
+    return mostrada;
+  }
+
+  /**
+   * What a field shows while edits of it shown at once are still held (the input before them applied, a
+   * submit among them, writes the field meanwhile); null once none is: the field shows its text.
+   */
+  vistaMostrada(campo: CampoDeEntrada): Vista | null {
+    if (!this.retencao.ativa || !this.retencao.fila.editaCampo(campo)) this.mostradas.delete(campo);
+    return this.mostradas.get(campo) ?? null;
   }
 
   /** The field as it will read once what is held has been applied, with the selection of `vista` in it. */

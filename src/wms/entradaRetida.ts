@@ -212,6 +212,11 @@ export class FilaRetida {
     return false;
   }
 
+  /** Whether an edit (or a caret move) of `campo` is held. */
+  editaCampo(campo: CampoDeEntrada): boolean {
+    return this.entradas.some((e) => (e.tipo === 'edicao' || e.tipo === 'selecao') && e.campo === campo);
+  }
+
   /** The oldest entry, taken out. */
   tirar(): EntradaRetida | undefined {
     return this.entradas.shift();

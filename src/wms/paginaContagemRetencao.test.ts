@@ -10,6 +10,7 @@ import { nodeDatabaseLayer } from '../platform/database/node/databaseNode';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { PlatformError } from '../platform/camera/scanner';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
+import type { Acao } from './entradaRetida';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 import { lerQuantidade, QuantidadeInvalida } from './quantidade';
 import { pastaTemporaria } from '../../test-support/pastaTemporaria';
@@ -462,6 +463,10 @@ describe('input typed while an entry is recorded', () => {
 interface Modelo {
   /** The location field. */
   endereco: string;
+  /** Where the caret (or the selection) is in the location field. */
+  selecao: [number, number];
+  /** A row tapped while input was held: the location field shows another text than the one it will have. */
+  linhaRetida: boolean;
   /** The quantity typed for the next entry; null for none (the entry counts 1). */
   qtde: bigint | null;
   /** The product field, as it must show once everything held is applied. */
@@ -477,8 +482,8 @@ interface Modelo {
    * once, but the earlier reload then shows the table as it was before that later delete.
    */
   remocaoEmVoo: boolean;
-  /** The row swiped last, while its "Desfazer" has not been tapped. */
-  removida: { endProd: string; codBarras: string; qtde: bigint } | null;
+  /** The rows swiped, by their notice, while its "Desfazer" has not been tapped. */
+  removidas: Map<number, { endProd: string; codBarras: string; qtde: bigint }>;
   dialogo: boolean;
 }
 
@@ -498,7 +503,8 @@ function somar(m: Modelo, chave: string, qtde: bigint): void {
 
 /** Enter or an add tap: the fields as the clerk left them make one entry, and the next starts empty. */
 function submeter(m: Modelo): void {
-  if (m.digitado === '') return;
+  // An empty location or product: the checks refuse it, and the fields stay as they are.
+  if (m.digitado === '' || m.endereco === '') return;
   somar(m, par(m.endereco, m.digitado), m.qtde ?? 1n);
   m.digitado = '';
   m.qtde = null;
@@ -571,6 +577,7 @@ const comandos = [
         await comporta.assentar();
         m.listaFiel = true;
         m.remocaoEmVoo = false;
+        if (!r.state.entradaRetida) m.linhaRetida = false;
         if (m.dialogo) return;
         m.quieto = true;
         expect(r.state.entradaRetida).toBe(false);
@@ -580,12 +587,17 @@ const comandos = [
   ),
   fc.constantFrom('L1', 'L2', 'l1').map((endereco) =>
     comando(`location ${endereco}`, semDialogo, (m, r) => {
+      if (!mostraOQueTera(r.state, 'endereco')) return;
       tela(r.state).substituir('endereco', endereco);
       m.endereco = endereco;
+      m.selecao = [endereco.length, endereco.length];
     }),
   ),
   fc.constantFrom(['3', 3n], ['-2', -2n], [' 0x10 ', 16n], ['', null] as const).map(([texto, valor]) =>
     comando(`quantity ${JSON.stringify(texto)}`, semDialogo, (m, r) => {
+      // Typed over where the field shows what it will read: over a product or quantity being recorded, it
+      // shows another text than the one the held edits are made on, and what is meant is not known.
+      if (!mostraOQueTera(r.state, 'qtde')) return;
       tela(r.state).substituir('qtde', texto);
       m.qtde = valor;
     }),
@@ -597,7 +609,11 @@ const comandos = [
       // The row as shown: its quantity may be behind the table's, and is what an add then adds.
       const linha = r.state._contagens.at(i % n);
       r.state._editarContagem(i % n);
+      // A new text puts the caret at its end; the same text leaves it where it was.
+      if ((linha.endProd ?? '') !== m.endereco)
+        m.selecao = [(linha.endProd ?? '').length, (linha.endProd ?? '').length];
       m.endereco = linha.endProd ?? '';
+      if (r.state.entradaRetida) m.linhaRetida = true;
       m.qtde = linha.qtde;
       m.digitado = linha.codBarras ?? '';
     }),
@@ -617,24 +633,25 @@ const comandos = [
           qtde: linha.qtde ?? 0n,
         };
         somar(m, par(removida.endProd, removida.codBarras), -removida.qtde);
-        m.removida = removida;
+        m.removidas.set(r.host.notices.length - 1, removida);
         if (m.remocaoEmVoo) m.listaFiel = false;
         m.remocaoEmVoo = true;
       },
     ),
   ),
-  fc.constant(
+  fc.nat(3).map((k) =>
     comando(
-      '"Desfazer"',
-      (m) => m.removida !== null && !m.dialogo,
+      `"Desfazer" on the ${k + 1}th notice still to undo`,
+      (m) => m.removidas.size > 0 && !m.dialogo,
       (m, r) => {
         // Tapped during an entry, the undo waits for that entry alone and runs before the input held
         // behind it, which its repaint step therefore leaves alone.
         const retida = r.state.entradaRetida;
-        r.host.notices.at(-1)!.onAction();
-        const { endProd, codBarras, qtde } = m.removida!;
+        const aviso = [...m.removidas.keys()][k % m.removidas.size]!;
+        r.host.notices[aviso]!.onAction();
+        const { endProd, codBarras, qtde } = m.removidas.get(aviso)!;
         somar(m, par(endProd, codBarras), qtde);
-        m.removida = null;
+        m.removidas.delete(aviso);
         if (!retida) {
           m.digitado = '';
           m.qtde = null;
@@ -643,6 +660,55 @@ const comandos = [
         m.listaFiel = false;
       },
     ),
+  ),
+  // The location edited at its caret, as the clerk sees it; not while it shows a row's text it has not
+  // taken yet (a row tapped during an entry), where what the clerk sees is not what it will read.
+  fc.constantFrom('Home', 'End', 'ArrowLeft', 'ArrowRight', 'Shift+Home').map((tecla) =>
+    comando(
+      `${tecla} in the location`,
+      (m) => !m.dialogo && !m.linhaRetida,
+      (m, r) => {
+        const [inicio, fim] = m.selecao;
+        const n = m.endereco.length;
+        const novo: [number, number] = {
+          Home: [0, 0],
+          End: [n, n],
+          ArrowLeft: inicio === fim ? [Math.max(0, inicio - 1), Math.max(0, inicio - 1)] : [inicio, inicio],
+          ArrowRight: inicio === fim ? [Math.min(n, fim + 1), Math.min(n, fim + 1)] : [fim, fim],
+          'Shift+Home': [0, fim],
+        }[tecla] as [number, number];
+        tela(r.state).mover('endereco', ...novo);
+        m.selecao = novo;
+      },
+    ),
+  ),
+  fc
+    .constantFrom<[string, Acao]>(
+      ['type "X"', { tipo: 'inserir', texto: 'X' }],
+      ['paste "-9"', { tipo: 'inserir', texto: '-9' }],
+      ['Backspace', { tipo: 'apagarAntes' }],
+      ['Delete', { tipo: 'apagarDepois' }],
+    )
+    .map(([nome, acao]) =>
+      comando(
+        `${nome} in the location, at its caret`,
+        (m) => !m.dialogo && !m.linhaRetida,
+        (m, r) => {
+          tela(r.state).fazer('endereco', acao);
+          let [inicio, fim] = m.selecao;
+          if (inicio === fim && acao.tipo === 'apagarAntes') inicio = Math.max(0, inicio - 1);
+          if (inicio === fim && acao.tipo === 'apagarDepois') fim = Math.min(m.endereco.length, fim + 1);
+          const texto = acao.tipo === 'inserir' ? acao.texto : '';
+          m.endereco = m.endereco.slice(0, inicio) + texto + m.endereco.slice(fim);
+          m.selecao = [inicio + texto.length, inicio + texto.length];
+        },
+      ),
+    ),
+  fc.constantFrom('か', 'ab').map((texto) =>
+    comando(`"${texto}" composed in the product`, semDialogo, (m, r) => {
+      tela(r.state).compor('produto', texto);
+      m.digitado += texto;
+    }),
   ),
   fc.constant(
     comando('clear-all icon', semDialogo, (m, r) => {
@@ -674,10 +740,21 @@ const comandos = [
   ),
 ];
 
+/** Whether the field shows the text it will have once what is held has been applied. */
+function mostraOQueTera(state: _PaginaContagemState, campo: 'endereco' | 'qtde'): boolean {
+  const vista = tela(state).vista(campo);
+  return state.vistaRetida(campo, vista).texto === vista.texto;
+}
+
 /** The fields read as the model says; a quantity of none may read "" or the check's "1". */
 function conferirCampos(m: Modelo, state: _PaginaContagemState): void {
   const [endereco, qtde, produto] = campos(state);
   expect([endereco, produto]).toEqual([m.endereco, m.digitado]);
+  // The caret where the clerk left it.
+  if (!m.linhaRetida) {
+    const { inicio, fim } = tela(state).vista('endereco');
+    expect([inicio, fim]).toEqual(m.selecao);
+  }
   if (m.qtde === null) expect(['', '1']).toContain(qtde);
   else expect(lerQuantidade(qtde)).toBe(m.qtde);
 }
@@ -698,13 +775,15 @@ describe('a random session of scans, edits, taps, answers arriving late, removal
           state._enderecoController.text = 'L1';
           const modelo: Modelo = {
             endereco: 'L1',
+            selecao: [2, 2],
+            linhaRetida: false,
             qtde: null,
             digitado: '',
             esperado: new Map(),
             quieto: true,
             listaFiel: true,
             remocaoEmVoo: false,
-            removida: null,
+            removidas: new Map(),
             dialogo: false,
           };
           const real: Real = { state, host, pergunta: null };

@@ -108,11 +108,13 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   /**
-   * A submit while input is held; dropped when no product is typed for it (a scanner's second end key, a
-   * double tap), which would only have its checks refuse it.
+   * A submit while input is held; dropped when the fields it will submit have no product (a scanner's
+   * second end key, a double tap) or no location: its checks would only refuse it, and their writing the
+   * quantity would put the edits held after it in another text than the one they were made on.
    */
   private _reterEnvio(envio: { readonly tipo: 'enter' | 'adicionar' }): void {
-    if (this._edicoes.textoDe('produto') !== '') this._retida.reter(envio);
+    const recusado = this._edicoes.textoDe('produto') === '' || this._edicoes.textoDe('endereco') === '';
+    if (!recusado) this._retida.reter(envio);
   }
 
   /**
@@ -129,6 +131,11 @@ export class _PaginaContagemState extends ScreenState {
   /** What the clerk did to one of the three fields (edicoesDosCampos.ts); what the field is to show. */
   editar(campo: CampoDeEntrada, vista: Vista, acao: Acao): Vista | null {
     return this._edicoes.editar(campo, vista, acao);
+  }
+
+  /** What a field shows of the edits held for it, while it shows them (edicoesDosCampos.ts). */
+  vistaMostrada(campo: CampoDeEntrada): Vista | null {
+    return this._edicoes.vistaMostrada(campo);
   }
 
   /**

@@ -96,6 +96,21 @@ export function useEdicaoRetida(
       editar(input, campo, vistaDe(input), { tipo: 'selecionar' });
     };
 
+    // The field keeps showing the edits it showed while they are held, whatever the input before them
+    // writes into it meanwhile (after the field's own listener, which puts its text there).
+    const controllers = [
+      ['endereco', state._enderecoController],
+      ['qtde', state._qtdeController],
+      ['produto', state._codBarrasController],
+    ] as const;
+    const deixar = controllers.map(([campo, controller]) =>
+      controller.listeners.subscribe(() => {
+        const input = form.querySelector<HTMLInputElement>(`input[name="${campo}"]`);
+        const mostrada = state.vistaMostrada(campo);
+        if (input && mostrada) mostrar(input, mostrada);
+      }),
+    );
+
     const eventos = [
       ['beforeinput', antesDeEntrar],
       ['input', aoEntrar],
@@ -107,6 +122,7 @@ export function useEdicaoRetida(
     for (const [nome, ouvinte] of eventos) form.addEventListener(nome, ouvinte as EventListener);
     return () => {
       for (const [nome, ouvinte] of eventos) form.removeEventListener(nome, ouvinte as EventListener);
+      for (const soltar of deixar) soltar();
     };
   }, [state, formulario]);
 }

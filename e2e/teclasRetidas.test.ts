@@ -6,7 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppAberta } from '../test-support/app';
 import { pararDatabase } from '../test-support/databaseParado';
 import { abrirNaContagem, esvaziar, tela, textosDasLinhas } from '../test-support/telaDeContagem';
-import { digitar, leitura, tecla, teclaDaCamada } from '../test-support/teclado';
+import { digitar, leitura, passoDoLeitor, tecla, teclaDaCamada } from '../test-support/teclado';
 
 describe('keys and edits while an entry is recorded, and scanners end keys', () => {
   let app: AppAberta;
@@ -125,7 +125,12 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
     const t = tela(page);
     await t.endereco.fill('K1');
     await t.produto.tap();
-    await Promise.all([...'7891', ...'4567'].flatMap((c) => teclaDaCamada(cdp, c)).concat(tecla(cdp, 'Tab')));
+    const inicio = Date.now();
+    const codigo = [...'78914567'];
+    await Promise.all([
+      ...codigo.flatMap((c, i) => teclaDaCamada(cdp, c, inicio + i * passoDoLeitor)),
+      ...tecla(cdp, 'Tab', inicio + codigo.length * passoDoLeitor),
+    ]);
     await expect.poll(() => textosDasLinhas(page)).toEqual([['K1', '1', '78914567']]);
     expect(await focado()).toBe('produto');
     await leitura(cdp, '2468', 'Tab');
@@ -138,18 +143,20 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
   });
 
   it.each([
-    ['Tab then Enter', ['Tab', 'Enter']],
-    ['Enter then Tab', ['Enter', 'Tab']],
+    ['Tab then Enter', 'Tab', 'Enter'],
+    ['Enter then Tab', 'Enter', 'Tab'],
   ])(
     'a scanner that ends each code with %s: each code once, no message, the quantity left empty',
-    async (_, fim) => {
+    async (_, primeira, segunda) => {
       const { page } = app;
       const t = tela(page);
       await t.endereco.fill('T1');
       await t.produto.tap();
       for (const codigo of ['5551', '5552', '5553']) {
-        await leitura(cdp, codigo, ...fim);
+        const ultima = await leitura(cdp, codigo, primeira);
+        // The entry recorded before the second key arrives, which still comes at the scanner's pace.
         await expect.poll(() => t.produto.inputValue()).toBe('');
+        await Promise.all(tecla(cdp, segunda, ultima + passoDoLeitor));
       }
       await expect
         .poll(() => textosDasLinhas(page))

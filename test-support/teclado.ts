@@ -1,4 +1,6 @@
-// Keys sent through the DevTools protocol, as a keyboard-wedge scanner or a person sends them.
+// Keys sent through the DevTools protocol, as a keyboard-wedge scanner or a person sends them. Each key
+// carries its time (in ms since the epoch): the page's event has it as its time stamp, so the gaps the
+// pace rule sees are the chosen ones, however busy the machine is.
 import type { CDPSession } from 'playwright-core';
 
 const especiais: Readonly<Record<string, { code: string; codigo: number; text?: string }>> = {
@@ -7,8 +9,8 @@ const especiais: Readonly<Record<string, { code: string; codigo: number; text?: 
   Escape: { code: 'Escape', codigo: 27 },
 };
 
-/** One key, its key-down (with its text) and key-up, sent without waiting for the page. */
-export function tecla(cdp: CDPSession, key: string): Promise<unknown>[] {
+/** One key at `ms`, its key-down (with its text) and key-up, sent without waiting for the page. */
+export function tecla(cdp: CDPSession, key: string, ms = Date.now()): Promise<unknown>[] {
   const especial = especiais[key];
   const codigo = especial?.codigo ?? key.toUpperCase().charCodeAt(0);
   const comum = {
@@ -16,6 +18,7 @@ export function tecla(cdp: CDPSession, key: string): Promise<unknown>[] {
     code: especial?.code ?? '',
     windowsVirtualKeyCode: codigo,
     nativeVirtualKeyCode: codigo,
+    timestamp: ms / 1000,
   };
   const text = especial ? especial.text : key;
   return [
@@ -28,8 +31,13 @@ export function tecla(cdp: CDPSession, key: string): Promise<unknown>[] {
  * A key of Android's keyboard layer: a key-down whose key is not known (code 229), the input of its
  * character, the key-up.
  */
-export function teclaDaCamada(cdp: CDPSession, caractere: string): Promise<unknown>[] {
-  const camada = { key: 'Unidentified', windowsVirtualKeyCode: 229, nativeVirtualKeyCode: 229 };
+export function teclaDaCamada(cdp: CDPSession, caractere: string, ms = Date.now()): Promise<unknown>[] {
+  const camada = {
+    key: 'Unidentified',
+    windowsVirtualKeyCode: 229,
+    nativeVirtualKeyCode: 229,
+    timestamp: ms / 1000,
+  };
   return [
     cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...camada }),
     cdp.send('Input.insertText', { text: caractere }),
@@ -37,9 +45,18 @@ export function teclaDaCamada(cdp: CDPSession, caractere: string): Promise<unkno
   ];
 }
 
-/** A code as a scanner types it, its characters then its end keys, as fast as DevTools sends them. */
-export function leitura(cdp: CDPSession, codigo: string, ...fim: string[]): Promise<unknown[]> {
-  return Promise.all([...codigo, ...fim].flatMap((key) => tecla(cdp, key)));
+/** The gap between two keys of a scanner, in ms. */
+export const passoDoLeitor = 8;
+
+/**
+ * A code as a scanner types it, its characters then its end keys `passoDoLeitor` apart; gives the time
+ * of its last key.
+ */
+export async function leitura(cdp: CDPSession, codigo: string, ...fim: string[]): Promise<number> {
+  const inicio = Date.now();
+  const teclas = [...codigo, ...fim];
+  await Promise.all(teclas.flatMap((key, i) => tecla(cdp, key, inicio + i * passoDoLeitor)));
+  return inicio + (teclas.length - 1) * passoDoLeitor;
 }
 
 /** Keys as a person types them, each sent once the one before has arrived and `intervaloMs` after it. */

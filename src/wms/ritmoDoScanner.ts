@@ -7,7 +7,7 @@ import type { Tecla } from './teclasDoLeitor';
  * The longest gap between two keys of one scanner burst, in milliseconds. Scanners send a character
  * every 5 to 60 ms, people rarely type two under 80 ms apart, let alone four in a row.
  */
-export const intervaloMaximoMs = 70;
+const intervaloMaximoMs = 70;
 
 /** The fewest characters before its end key that make a scanned code. */
 const caracteresMinimos = 4;

@@ -45,7 +45,7 @@ export function teclaDe(evento: EventoDeTecla): Tecla | 'camada' | null {
 }
 
 /** One character's text typed, not composed: what a key of the keyboard layer gives. */
-export function umCaractere({ inputType, data, isComposing }: EventoDeEntrada): boolean {
+function umCaractere({ inputType, data, isComposing }: EventoDeEntrada): boolean {
   return inputType === 'insertText' && !isComposing && data !== null && [...data].length === 1;
 }
 

@@ -176,6 +176,21 @@ describe('input typed while an entry is recorded', () => {
     expect(teste.errors).toEqual([]);
   });
 
+  it('codes a scanner typed with no field focused are recorded as typed into the product, in turn', async () => {
+    const { state } = await abrir();
+    state._enderecoController.text = 'L1';
+    state.codigoDoLeitor('111');
+    state.codigoDoLeitor('222');
+    escanear(state, '333');
+    await comporta.assentar();
+    expect(await tabela()).toEqual([
+      ['L1', '111', 1n],
+      ['L1', '222', 1n],
+      ['L1', '333', 1n],
+    ]);
+    expect(state._codBarrasController.text).toBe('');
+  });
+
   it('a second Enter on the same code stores nothing more and checks nothing', async () => {
     const { state } = await abrir();
     state._enderecoController.text = 'L1';

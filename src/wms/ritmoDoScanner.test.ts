@@ -60,6 +60,11 @@ describe('a Tab or an Enter after keys', () => {
       ['fim', 'descartar'],
     ],
     [
+      'text typed between two end keys: the second ends its code',
+      [...codigo('1111', 8, 0, 'enter'), ['caractere', 40], ['enter', 48]],
+      ['fim', null],
+    ],
+    [
       'the next code after a Tab and Enter pair ends again',
       [...codigo('1111', 8), ['enter', 40], ...codigo('2222', 8, 48)],
       ['fim', 'descartar', 'fim'],

@@ -65,14 +65,22 @@ describe("the keys of a field, Android's keyboard layer included", () => {
   ] as const)('%s', (_nome, entrada, esperada) => {
     const teclas = new TeclasDoCampo();
     expect(teclas.pressionada(camada, 10)).toBeNull();
-    expect(teclas.entrada(entrada)).toEqual(esperada);
-    // Told once: a second input has no key-down of its own.
-    expect(teclas.entrada(texto('8'))).toBeNull();
+    expect(teclas.entrada(entrada, 12)).toEqual(esperada);
+    // Told once: text after it with no key-down of its own is a character typed then.
+    expect(teclas.entrada(texto('8'), 20)).toEqual(['caractere', 20]);
   });
 
   it('an ordinary key is told by its key-down; its input tells nothing more', () => {
     const teclas = new TeclasDoCampo();
     expect(teclas.pressionada({ ...camada, key: '7', keyCode: 55 }, 10)).toBe('caractere');
-    expect(teclas.entrada(texto('7'))).toBeNull();
+    expect(teclas.entrada(texto('7'), 11)).toBeNull();
+  });
+
+  it.each([
+    ['an input method puts in a word', texto('7891'), ['caractere', 5]],
+    ['a composition under way', { inputType: 'insertCompositionText', data: 'k', isComposing: true }, null],
+    ['a deletion', { inputType: 'deleteContentBackward', data: null, isComposing: false }, null],
+  ] as const)('input with no key-down: %s', (_nome, entrada, esperada) => {
+    expect(new TeclasDoCampo().entrada(entrada, 5)).toEqual(esperada);
   });
 });

@@ -52,23 +52,27 @@ function umCaractere({ inputType, data, isComposing }: EventoDeEntrada): boolean
 /**
  * The keys of one field, key-down by key-down: each as the pace counts it, with the time of its key-down.
  * A key of the keyboard layer is counted once its input has come: one character's text makes it a
- * character, anything else (a person's composition on an on-screen keyboard, say) another key.
+ * character, anything else (a person's composition on an on-screen keyboard, say) another key. Text put
+ * in with no key-down of its own (an input method's, DevTools') counts as a character typed then.
  */
 export class TeclasDoCampo {
-  private camadaMs: number | null = null;
+  /** What the next input comes from: a key of the layer (at its time), a character's key, or neither. */
+  private pendente: number | 'caractere' | null = null;
 
   /** A key-down at `ms`: its key, or null while none is known yet. */
   pressionada(evento: EventoDeTecla, ms: number): Tecla | null {
     const tecla = teclaDe(evento);
-    this.camadaMs = tecla === 'camada' ? ms : null;
+    this.pendente = tecla === 'camada' ? ms : tecla === 'caractere' ? 'caractere' : null;
     return tecla === 'camada' ? null : tecla;
   }
 
-  /** An input: the key of the keyboard layer it tells, with its key-down's time, or null. */
-  entrada(evento: EventoDeEntrada): [Tecla, number] | null {
-    const ms = this.camadaMs;
-    this.camadaMs = null;
-    if (ms === null) return null;
-    return [umCaractere(evento) ? 'caractere' : 'outra', ms];
+  /** An input at `ms`: the key it tells, with its time, or null when its key-down told it. */
+  entrada(evento: EventoDeEntrada, ms: number): [Tecla, number] | null {
+    const pendente = this.pendente;
+    this.pendente = null;
+    if (pendente === 'caractere') return null;
+    if (pendente !== null) return [umCaractere(evento) ? 'caractere' : 'outra', pendente];
+    const texto = evento.inputType.startsWith('insert') && !evento.isComposing && !!evento.data;
+    return texto ? ['caractere', ms] : null;
   }
 }

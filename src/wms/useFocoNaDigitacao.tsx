@@ -32,6 +32,8 @@ export function useFocoNaDigitacao(state: _PaginaContagemState, raiz: RefObject<
     const produto = () => tela.querySelector<HTMLInputElement>('input[name="produto"]');
     let campo: HTMLElement | null = null;
     let porToque = false;
+    /** A pointer is down: focus given meanwhile is not a tap's (a tap's is taken at its press). */
+    let pressionado = false;
     const ritmo = new RitmoDoScanner();
     let rajada = '';
     /** Codes read while something covered the screen, for "Produto" once it is uncovered. */
@@ -64,6 +66,10 @@ export function useFocoNaDigitacao(state: _PaginaContagemState, raiz: RefObject<
 
     const aoApontar = () => {
       porToque = true;
+      pressionado = true;
+    };
+    const aoSoltar = () => {
+      pressionado = false;
     };
     // Pressing a control would take the focus from the field; the tap still clicks it.
     const aoPressionar = (evento: MouseEvent) => {
@@ -78,7 +84,7 @@ export function useFocoNaDigitacao(state: _PaginaContagemState, raiz: RefObject<
       const alvo = evento.target;
       if (!daTela(alvo)) return;
       if (editavel(alvo)) campo = alvo;
-      else if (porToque) focarCampo();
+      else if (porToque && !pressionado) focarCampo();
       entregar();
     };
     const aoTeclar = (evento: KeyboardEvent) => {
@@ -110,12 +116,16 @@ export function useFocoNaDigitacao(state: _PaginaContagemState, raiz: RefObject<
 
     const opcoes = { capture: true };
     window.addEventListener('pointerdown', aoApontar, opcoes);
+    window.addEventListener('pointerup', aoSoltar, opcoes);
+    window.addEventListener('pointercancel', aoSoltar, opcoes);
     window.addEventListener('mousedown', aoPressionar, opcoes);
     window.addEventListener('focusin', aoFocar, opcoes);
     window.addEventListener('keydown', aoTeclar, opcoes);
     return () => {
       observador.disconnect();
       window.removeEventListener('pointerdown', aoApontar, opcoes);
+      window.removeEventListener('pointerup', aoSoltar, opcoes);
+      window.removeEventListener('pointercancel', aoSoltar, opcoes);
       window.removeEventListener('mousedown', aoPressionar, opcoes);
       window.removeEventListener('focusin', aoFocar, opcoes);
       window.removeEventListener('keydown', aoTeclar, opcoes);

@@ -20,7 +20,7 @@ export function useLeitorNoProduto(
     if (!form) return;
     const aoEntrar = (evento: InputEvent) => {
       if (!doProduto(evento.target)) return;
-      const tecla = leitor.teclas.entrada(evento);
+      const tecla = leitor.teclas.entrada(evento, evento.timeStamp);
       if (tecla) leitor.ritmo.tecla(...tecla);
     };
     form.addEventListener('beforeinput', aoEntrar);

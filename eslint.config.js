@@ -7,7 +7,7 @@ import globals from 'globals';
 import checkFile from 'eslint-plugin-check-file';
 
 // The folders of the app and, for each, the folders it must not import (tests may import anything).
-const screens = ['login', 'paginaInicial', 'wms'];
+const screens = ['login', 'paginaInicial', 'wms', 'leitor'];
 const everything = [...screens, 'database', 'component', 'react', 'ui', 'platform'];
 const allBut = (...allowed) => everything.filter((folder) => !allowed.includes(folder));
 const forbidden = {

@@ -128,7 +128,7 @@ async function camera(b: Bancada, codigo: string, emVista: string): Promise<Came
     latencias,
     semBarrasVistas,
     tarefasLongas,
-    decodificador: decodificacao.decoder,
+    decodificador: decodificacao.decodificador,
     carregamento: decodificacao.loading,
     primeiroQuadro: decodificacao.first,
     porQuadro: decodificacao.frames,

@@ -7,7 +7,7 @@ import { databaseDirectory } from '../src/platform/database/databaseBrowser';
 import { mostrarPaginaNua } from './barePage';
 import type { BenchPage, Entry, FloorReply, FloorRequest, FloorTime, Row } from './floorProtocol';
 import { sementes } from './seedData';
-import { prepararDecoder } from '../src/platform/camera/decoder';
+import { prepararDecodificador } from '../src/platform/camera/decodificador';
 import { quadroI420 } from '../src/platform/camera/quadroI420';
 import { configurarSoODatabase } from '../e2e/harness/plataformaDeDatabase';
 import { clienteDeWorker } from '../src/platform/clienteDeWorker';
@@ -64,21 +64,23 @@ const bench: BenchPage = {
   decodeFrames: async (codigo, frames) => {
     const nativo = 'BarcodeDetector' in globalThis;
     let start = performance.now();
-    const decoder = await prepararDecoder();
+    const decodificador = await prepararDecodificador();
     const loading = performance.now() - start;
     const imagem = quadro(codigo);
     start = performance.now();
-    const lido = await decoder.decodificar(imagem);
+    const lido = await decodificador.decodificar(imagem);
     const first = performance.now() - start;
     const times: number[] = [];
     for (let i = 0; i < frames; i++) {
       start = performance.now();
-      await decoder.decodificar(imagem);
+      await decodificador.decodificar(imagem);
       times.push(performance.now() - start);
     }
     imagem.close();
     return {
-      decoder: nativo ? 'the native BarcodeDetector, if it reads every format' : 'ZXing wasm in its worker',
+      decodificador: nativo
+        ? 'the native BarcodeDetector, if it reads every format'
+        : 'ZXing wasm in its worker',
       loading,
       first,
       frames: times,

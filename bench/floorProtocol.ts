@@ -54,7 +54,7 @@ export interface BenchPage {
   decodeFrames(
     codigo: string,
     frames: number,
-  ): Promise<{ decoder: string; loading: number; first: number; frames: number[]; read: string }>;
+  ): Promise<{ decodificador: string; loading: number; first: number; frames: number[]; read: string }>;
 }
 
 declare global {

@@ -1,4 +1,4 @@
-// An accessibility audit (axe-core) of the three screens and what opens over them, in Chromium.
+// An accessibility audit (axe-core) of every screen and what opens over them, in Chromium.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
@@ -6,7 +6,14 @@ import type { AxeResults, Result } from 'axe-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { AppAberta } from '../test-support/app';
 import { cameraFalsa } from '../test-support/chromium';
-import { abrirComUsuario, adicionar, arrastar, tela, usuario } from '../test-support/telaDeContagem';
+import {
+  abrirComUsuario,
+  adicionar,
+  arrastar,
+  escolherNoMenu,
+  tela,
+  usuario,
+} from '../test-support/telaDeContagem';
 
 // Run as DevTools runs a script, which the app's content security policy does not stop.
 const axe = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -54,7 +61,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-it('finds nothing on the three screens and their dialogs but the accepted contrast', async () => {
+it('finds nothing on the screens and their dialogs but the accepted contrast', async () => {
   const vistos: Record<string, string[]> = {};
   const auditar = async (onde: string) => {
     vistos[onde] = await violacoes();
@@ -89,8 +96,11 @@ it('finds nothing on the three screens and their dialogs but the accepted contra
   await t.dialogo.waitFor();
   await auditar('counting, clear confirmation');
   await t.dialogo.getByRole('button', { name: 'Não' }).click();
-  await page.getByRole('button', { name: 'Exportar contagens' }).click();
+  await page.getByRole('button', { name: 'Mais opções' }).click();
   await page.getByRole('menu').waitFor();
+  await auditar('counting, menu of more actions');
+  await page.getByRole('menuitem', { name: 'Exportar contagens' }).click();
+  await page.getByRole('menuitem', { name: 'Planilha (CSV)' }).waitFor();
   await auditar('counting, export menu');
   await page.keyboard.press('Escape');
   await t.enviar.click();
@@ -101,5 +111,13 @@ it('finds nothing on the three screens and their dialogs but the accepted contra
   await page.getByTestId('scan-view').waitFor();
   await auditar('camera view');
   await page.getByRole('button', { name: 'Cancel' }).click();
+  await escolherNoMenu(page, 'Testar leitor');
+  await page.getByRole('img', { name: 'Data Matrix do cartão' }).waitFor();
+  await auditar('scanner test');
+  await page.getByLabel('Leitura').click();
+  await page.keyboard.type('7891234567895');
+  await page.keyboard.press('Enter');
+  await page.getByRole('list', { name: 'O que o leitor mostrou' }).waitFor();
+  await auditar('scanner test, verdicts');
   expect(vistos).toEqual(Object.fromEntries(Object.keys(vistos).map((onde) => [onde, []])));
 });

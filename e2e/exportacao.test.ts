@@ -6,7 +6,13 @@ import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem } from '../src/platform/endpoints';
 import type { AppAberta } from '../test-support/app';
-import { abrirNaContagem, adicionar, tela, textosDasLinhas } from '../test-support/telaDeContagem';
+import {
+  abrirNaContagem,
+  adicionar,
+  escolherNoMenu,
+  tela,
+  textosDasLinhas,
+} from '../test-support/telaDeContagem';
 
 /** What a fake share sheet was given: each file's name, type and text. */
 type Compartilhado = { nome: string; tipo: string; texto: string }[];
@@ -24,9 +30,9 @@ describe('export of the counts', () => {
     await app?.close();
   });
 
-  /** Taps the export button and the menu's `item`; the download it gives, read whole. */
+  /** Taps the export menu's `item`; the download it gives, read whole. */
   async function baixar(item: string): Promise<{ nome: string; bytes: Buffer }> {
-    await page.getByRole('button', { name: 'Exportar contagens' }).click();
+    await escolherNoMenu(page, 'Exportar contagens');
     const download = page.waitForEvent('download');
     await page.getByRole('menuitem', { name: item }).click();
     const recebido = await download;
@@ -94,7 +100,7 @@ describe('export of the counts', () => {
     const downloads: string[] = [];
     page.on('download', (d) => downloads.push(d.suggestedFilename()));
 
-    await page.getByRole('button', { name: 'Exportar contagens' }).click();
+    await escolherNoMenu(page, 'Exportar contagens');
     await page.getByRole('menuitem', { name: 'Planilha (CSV)' }).click();
     await expect.poll(compartilhados).toHaveLength(1);
     const [[arquivo]] = (await compartilhados()) as [[Compartilhado[number]]];
@@ -103,7 +109,7 @@ describe('export of the counts', () => {
     expect(arquivo.texto.split('\r\n')[0]).toBe('\uFEFFEndereço;Qtde;Produto');
 
     await page.evaluate(() => Reflect.set(window, 'cancelar', true));
-    await page.getByRole('button', { name: 'Exportar contagens' }).click();
+    await escolherNoMenu(page, 'Exportar contagens');
     await page.getByRole('menuitem', { name: 'Planilha (CSV)' }).click();
     await expect.poll(compartilhados).toHaveLength(2);
     // Nothing follows a cancelled share: no download in its place (the JSON, which this browser does not

@@ -184,7 +184,7 @@ describe('a browser whose origin-private file system has no synchronous access h
       await expect.poll(() => t.dialogo.count()).toBe(0);
       const relatorios = () => consoleLines.filter((linha) => linha.startsWith('Unhandled error:'));
       expect(relatorios()).toHaveLength(1);
-      expect(relatorios()[0]).toMatch(/^Unhandled error: DatabaseUnavailable:/);
+      expect(relatorios()[0]).toMatch(/^Unhandled error: DatabaseIndisponivel:/);
 
       await t.enviar.click();
       await aviso.waitFor();

@@ -1,18 +1,22 @@
 // Where a keyboard-wedge scanner's code goes after the clerk has tapped the screen's controls, or while a
 // dialog or the menu is open: always into "Produto", recorded once, activating nothing on its way.
-import type { CDPSession } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppAberta } from '../test-support/app';
 import { abrirNaContagem, esvaziar, tela, textosDasLinhas } from '../test-support/telaDeContagem';
-import { digitar, leitura } from '../test-support/teclado';
+import {
+  enter,
+  enviarTeclas,
+  escape,
+  tab,
+  teclasDe,
+  type TeclaEnviada,
+} from '../test-support/teclasDoLeitor';
 
 describe('a scanned code after a tap, or while something is over the screen', () => {
   let app: AppAberta;
-  let cdp: CDPSession;
 
   beforeAll(async () => {
     app = await abrirNaContagem();
-    cdp = await app.context.newCDPSession(app.page);
   });
 
   afterAll(async () => {
@@ -20,6 +24,12 @@ describe('a scanned code after a tap, or while something is over the screen', ()
   });
 
   beforeEach(() => esvaziar(app.page));
+
+  /** A code as a scanner types it, its characters and end keys a scanner's gap apart; its last key's time. */
+  const ler = (codigo: string, ...fim: TeclaEnviada[]) =>
+    enviarTeclas(app.page, [...teclasDe(codigo), ...fim], 8);
+  /** A key a person presses, 150 ms after the one before. */
+  const pessoa = (tecla: TeclaEnviada) => enviarTeclas(app.page, [tecla], 150, { emTempoReal: true });
 
   const focado = () =>
     app.page.evaluate(
@@ -37,20 +47,20 @@ describe('a scanned code after a tap, or while something is over the screen', ()
     const t = tela(page);
     await t.endereco.fill('F1');
     await t.produto.tap();
-    await leitura(cdp, '1111', 'Enter');
+    await ler('1111', enter);
     await expect.poll(() => textosDasLinhas(page)).toEqual(linhasCom('1111'));
 
     await t.adicionar.tap();
     await expect.poll(() => page.getByText('Entre com o Codigo do Produto!').count()).toBe(1);
     expect(await focado()).toBe('produto');
-    await leitura(cdp, '2222', 'Enter');
+    await ler('2222', enter);
     await expect.poll(() => textosDasLinhas(page)).toEqual(linhasCom('1111', '2222'));
 
     // The row fills the fields, and the code goes after its product, where the caret is.
     await t.linhas.first().tap();
     await expect.poll(() => t.produto.inputValue()).toBe('1111');
     expect(await focado()).toBe('produto');
-    await leitura(cdp, '3333', 'Enter');
+    await ler('3333', enter);
     await expect.poll(() => textosDasLinhas(page)).toEqual(linhasCom('1111', '2222', '11113333'));
 
     // No camera here: the scan fails with its message, whose "OK" is tapped.
@@ -58,7 +68,7 @@ describe('a scanned code after a tap, or while something is over the screen', ()
     await t.dialogo.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => t.dialogo.count()).toBe(0);
     await expect.poll(focado).toBe('produto');
-    await leitura(cdp, '4444', 'Enter');
+    await ler('4444', enter);
     await expect.poll(() => textosDasLinhas(page)).toEqual(linhasCom('1111', '2222', '11113333', '4444'));
   });
 
@@ -67,36 +77,47 @@ describe('a scanned code after a tap, or while something is over the screen', ()
     const t = tela(page);
     await t.endereco.fill('F1');
     await t.produto.tap();
-    await leitura(cdp, '5555', 'Enter');
+    await ler('5555', enter);
     await expect.poll(() => textosDasLinhas(page)).toEqual(linhasCom('5555'));
     const antes = await envios();
     await t.enviar.tap();
     await t.dialogo.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => t.dialogo.count()).toBe(0);
-    await leitura(cdp, '6666', 'Enter');
+    await ler('6666', enter);
     await expect.poll(() => textosDasLinhas(page)).toEqual(linhasCom('5555', '6666'));
     expect(await envios()).toBe(antes + 1);
   });
 
-  it('with the export menu open, a code picks no item and makes no file; it is recorded once the menu closes', async () => {
+  it('with a menu of the title bar open, a code picks no item and makes no file; it is recorded once the menu closes', async () => {
     const { page } = app;
     const t = tela(page);
     await t.endereco.fill('F1');
     await t.produto.tap();
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
-    await page.getByRole('button', { name: 'Exportar contagens' }).tap();
     const menu = page.getByRole('menu');
+    await page.getByRole('button', { name: 'Mais opções' }).tap();
     await menu.waitFor();
-    // A code that begins with the first letter of an item.
-    await leitura(cdp, 'P7777', 'Enter');
-    await leitura(cdp, 'D8888', 'Tab');
+    // Codes that begin with the first letter of an item.
+    await ler('T7777', enter);
+    await ler('E8888', tab);
     expect(await menu.count()).toBe(1);
     expect(await textosDasLinhas(page)).toEqual([]);
-    await digitar(cdp, ['Escape']);
-    await expect.poll(() => textosDasLinhas(page)).toEqual(linhasCom('P7777', 'D8888'));
-    expect(downloads).toEqual([]);
+    await pessoa(escape);
+    await expect.poll(() => textosDasLinhas(page)).toEqual(linhasCom('T7777', 'E8888'));
     await expect.poll(focado).toBe('produto');
+
+    // The export's own menu, whose items make the files.
+    await page.getByRole('button', { name: 'Mais opções' }).tap();
+    await page.getByRole('menuitem', { name: 'Exportar contagens' }).tap();
+    await page.getByRole('menuitem', { name: 'Planilha (CSV)' }).waitFor();
+    await ler('P1111', enter);
+    await ler('D2222', enter);
+    expect(await textosDasLinhas(page)).toEqual(linhasCom('T7777', 'E8888'));
+    await pessoa(escape);
+    await expect.poll(() => textosDasLinhas(page)).toEqual(linhasCom('T7777', 'E8888', 'P1111', 'D2222'));
+    expect(downloads).toEqual([]);
+    expect(await page.getByRole('heading', { name: 'Contagem do Estoque!' }).count()).toBe(1);
   });
 
   it('with the clear-all confirmation open, a code is held and recorded after "Não"', async () => {
@@ -106,7 +127,7 @@ describe('a scanned code after a tap, or while something is over the screen', ()
     await t.produto.tap();
     await t.limpar.tap();
     await t.dialogo.waitFor();
-    await leitura(cdp, '9999', 'Enter');
+    await ler('9999', enter);
     expect(await t.dialogo.count()).toBe(1);
     await t.dialogo.getByRole('button', { name: 'Não' }).tap();
     await expect.poll(() => textosDasLinhas(page)).toEqual(linhasCom('9999'));
@@ -117,12 +138,12 @@ describe('a scanned code after a tap, or while something is over the screen', ()
     const t = tela(page);
     await t.endereco.fill('F1');
     await t.produto.tap();
-    await digitar(cdp, ['Tab']);
+    await pessoa(tab);
     expect(await focado()).toBe('Adicionar');
-    await digitar(cdp, ['Enter']);
+    await pessoa(enter);
     await expect.poll(() => page.getByText('Entre com o Codigo do Produto!').count()).toBe(1);
     expect(await focado()).toBe('Adicionar');
-    await leitura(cdp, '1212', 'Tab');
+    await ler('1212', tab);
     await expect.poll(() => textosDasLinhas(page)).toEqual(linhasCom('1212'));
     expect(await focado()).toBe('produto');
   });

@@ -1,5 +1,5 @@
 // Installed and offline, in Chromium: after one visit the service worker's cache starts the app and
-// serves both WebAssembly modules; a clerk who logged in before the network dropped keeps counting;
+// serves every WebAssembly module; a clerk who logged in before the network dropped keeps counting;
 // the manifest passes the browser's install check; a second tab is told the database is held.
 // "No network" is the context offline and the service stopped: nothing can come from the server.
 import { readdirSync, statSync } from 'node:fs';
@@ -15,6 +15,7 @@ import {
   adicionar,
   arrastar,
   entrarNaContagem,
+  escolherNoMenu,
   tela,
   textosDasLinhas,
   usuario,
@@ -32,7 +33,7 @@ let app: AppAberta;
 /** Every response the pages saw: its URL and whether the service worker gave it. */
 const respostas: { url: string; doCache: boolean }[] = [];
 
-/** The two WebAssembly modules of the build, by path. */
+/** The three WebAssembly modules of the build (SQLite, the barcode reader and writer), by path. */
 const wasm = readdirSync(join(inject('distDir'), 'assets'))
   .filter((nome) => nome.endsWith('.wasm'))
   .map((nome) => `/assets/${nome}`);
@@ -96,7 +97,7 @@ it('passes Chromium’s installability check', async () => {
 });
 
 describe('with no network', () => {
-  it('starts from the cache on its login screen, which also holds both WebAssembly modules', async () => {
+  it('starts from the cache on its login screen, which also holds every WebAssembly module', async () => {
     const { page } = app;
     await semRede();
     try {
@@ -105,7 +106,7 @@ describe('with no network', () => {
       await page.getByRole('button', { name: 'Entrar' }).waitFor();
       expect(respostas.find(({ url }) => url === '/')).toEqual({ url: '/', doCache: true });
 
-      expect(wasm).toHaveLength(2);
+      expect(wasm).toHaveLength(3);
       const tamanhos = await page.evaluate(
         (caminhos) =>
           Promise.all(
@@ -136,7 +137,7 @@ describe('with no network', () => {
     }
   });
 
-  it('a clerk logged in before it dropped records, scans, edits and removes counts, all there after a new login', async () => {
+  it('a clerk logged in before it dropped records, scans, edits and removes counts, tests the scanner, all there after a new login', async () => {
     const { page } = app;
     const t = tela(page);
     await page.reload();
@@ -179,8 +180,12 @@ describe('with no network', () => {
           ['B2', '6', '111'],
           ['C3', '1', codigo],
         ]);
+      // The scanner's test draws its card offline too.
+      await escolherNoMenu(page, 'Testar leitor');
+      await page.getByRole('img', { name: 'Data Matrix do cartão' }).waitFor();
+      await page.getByRole('button', { name: 'Voltar' }).click();
       expect(erros().slice(errosAntes)).toEqual([]);
-      // Both modules came from the cache (the service is down, so nothing else could give them).
+      // Every module came from the cache (the service is down, so nothing else could give them).
       for (const caminho of wasm) expect(respostas).toContainEqual({ url: caminho, doCache: true });
     } finally {
       await comRede();
@@ -221,7 +226,7 @@ it('a second tab is told the database is held, from the lock, and again at each 
   expect(await t2.total.textContent()).toBe('Total de Registros: 0');
 
   // An entry it refuses on the same screen: told again, and no error reported, as for each clear and undo.
-  const recusas = () => erros().filter((linha) => linha.includes('DatabaseInAnotherTab')).length;
+  const recusas = () => erros().filter((linha) => linha.includes('DatabaseEmOutraAba')).length;
   const jaRecusadas = recusas();
   await t2.endereco.fill('X9');
   await t2.produto.fill('999');

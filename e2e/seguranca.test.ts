@@ -25,7 +25,7 @@ import { cameraFalsa } from '../test-support/chromium';
 const camera = cameraFalsa();
 
 // Stands in for the camera's decoder: whatever the test puts in `codigoParaLer` is the code read.
-function decoderDeTeste(formatos: readonly string[]): void {
+function decodificadorDeTeste(formatos: readonly string[]): void {
   Reflect.set(
     window,
     'BarcodeDetector',
@@ -52,7 +52,7 @@ describe('hostile codes', () => {
 
   beforeAll(async () => {
     app = await abrirComUsuario({ args: camera });
-    await app.context.addInitScript(decoderDeTeste, formatosLidos);
+    await app.context.addInitScript(decodificadorDeTeste, formatosLidos);
     page = await app.novaPagina();
     await entrarNaContagem(page);
   });

@@ -6,7 +6,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppAberta } from '../test-support/app';
 import { pararDatabase } from '../test-support/databaseParado';
 import { abrirNaContagem, esvaziar, tela, textosDasLinhas } from '../test-support/telaDeContagem';
-import { digitar, leitura, passoDoLeitor, tecla, teclaDaCamada } from '../test-support/teclado';
+import {
+  enter,
+  enviarTeclas,
+  tab,
+  teclasDaCamada,
+  teclasDe,
+  type TeclaEnviada,
+} from '../test-support/teclasDoLeitor';
 
 describe('keys and edits while an entry is recorded, and scanners end keys', () => {
   let app: AppAberta;
@@ -22,6 +29,12 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
   });
 
   beforeEach(() => esvaziar(app.page));
+
+  /** A code as a scanner types it, its characters and end keys a scanner's gap apart; its last key's time. */
+  const ler = (codigo: string, ...fim: TeclaEnviada[]) =>
+    enviarTeclas(app.page, [...teclasDe(codigo), ...fim], 8);
+  /** A key a person presses, 150 ms after the one before. */
+  const pessoa = (tecla: TeclaEnviada) => enviarTeclas(app.page, [tecla], 150, { emTempoReal: true });
 
   /** Does `acoes` with the database worker held still, so that an entry begun in them stays under way. */
   async function comDatabaseParado(acoes: () => Promise<unknown>): Promise<void> {
@@ -59,7 +72,7 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
       await t.endereco.fill('LOC123');
       await t.produto.tap();
       await comDatabaseParado(async () => {
-        await leitura(cdp, '1111', 'Enter');
+        await ler('1111', enter);
         await t.endereco.tap();
         await page.keyboard.press('End');
         for (const key of teclas) await page.keyboard.press(key);
@@ -69,7 +82,7 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
       await expect.poll(() => textosDasLinhas(page)).toEqual([['LOC123', '1', '1111']]);
       expect(await selecao('endereco')).toEqual([esperado, caret, caret]);
       await t.produto.tap();
-      await leitura(cdp, '2222', 'Enter');
+      await ler('2222', enter);
       await expect
         .poll(() => textosDasLinhas(page))
         .toEqual([
@@ -85,7 +98,7 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
     await t.endereco.fill('P1');
     await t.produto.tap();
     await comDatabaseParado(async () => {
-      await leitura(cdp, '1111', 'Enter');
+      await ler('1111', enter);
       await page.keyboard.type('ABX');
       await page.keyboard.press('Backspace');
       await page.keyboard.type('9');
@@ -101,7 +114,7 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
     await t.endereco.fill('C1');
     await t.produto.tap();
     await comDatabaseParado(async () => {
-      await leitura(cdp, '3333', 'Enter');
+      await ler('3333', enter);
       await cdp.send('Input.imeSetComposition', { text: 'ka', selectionStart: 2, selectionEnd: 2 });
       expect(await t.produto.inputValue()).not.toContain('3333');
       await cdp.send('Input.imeSetComposition', { text: 'か', selectionStart: 1, selectionEnd: 1 });
@@ -109,7 +122,7 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
     });
     await expect.poll(() => textosDasLinhas(page)).toEqual([['C1', '1', '3333']]);
     await expect.poll(() => t.produto.inputValue()).toBe('か');
-    await digitar(cdp, ['Enter']);
+    await pessoa(enter);
     await expect
       .poll(() => textosDasLinhas(page))
       .toEqual([
@@ -125,15 +138,10 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
     const t = tela(page);
     await t.endereco.fill('K1');
     await t.produto.tap();
-    const inicio = Date.now();
-    const codigo = [...'78914567'];
-    await Promise.all([
-      ...codigo.flatMap((c, i) => teclaDaCamada(cdp, c, inicio + i * passoDoLeitor)),
-      ...tecla(cdp, 'Tab', inicio + codigo.length * passoDoLeitor),
-    ]);
+    await enviarTeclas(page, [...teclasDaCamada('78914567'), tab], 8);
     await expect.poll(() => textosDasLinhas(page)).toEqual([['K1', '1', '78914567']]);
     expect(await focado()).toBe('produto');
-    await leitura(cdp, '2468', 'Tab');
+    await ler('2468', tab);
     await expect
       .poll(() => textosDasLinhas(page))
       .toEqual([
@@ -143,8 +151,8 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
   });
 
   it.each([
-    ['Tab then Enter', 'Tab', 'Enter'],
-    ['Enter then Tab', 'Enter', 'Tab'],
+    ['Tab then Enter', tab, enter],
+    ['Enter then Tab', enter, tab],
   ])(
     'a scanner that ends each code with %s: each code once, no message, the quantity left empty',
     async (_, primeira, segunda) => {
@@ -153,10 +161,10 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
       await t.endereco.fill('T1');
       await t.produto.tap();
       for (const codigo of ['5551', '5552', '5553']) {
-        const ultima = await leitura(cdp, codigo, primeira);
+        const ultima = await ler(codigo, primeira);
         // The entry recorded before the second key arrives, which still comes at the scanner's pace.
         await expect.poll(() => t.produto.inputValue()).toBe('');
-        await Promise.all(tecla(cdp, segunda, ultima + passoDoLeitor));
+        await enviarTeclas(page, [segunda], 8, { desdeMs: ultima + 8 });
       }
       await expect
         .poll(() => textosDasLinhas(page))

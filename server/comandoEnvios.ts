@@ -1,9 +1,10 @@
 // `npm run envios -- --antes TEMPO`: deletes the uploads received before TEMPO, so that the service's
 // file stays in bounds. It works while the service is running.
-import { parseArgs } from 'node:util';
 import { pastaDeDados } from './ambiente';
 import { abrirBanco } from './banco';
 import { apagarEnviosAntes } from './envios';
+import { semControles } from './log';
+import { lerOpcoes } from './opcoes';
 
 const uso = 'uso: npm run envios -- --antes TEMPO (ISO 8601: 2026-12-01 ou 2026-12-01T08:00:00-03:00)';
 
@@ -11,33 +12,11 @@ const uso = 'uso: npm run envios -- --antes TEMPO (ISO 8601: 2026-12-01 ou 2026-
 const formaIso =
   /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,3})?)?(Z|[+-](\d{2}):(\d{2}))?)?$/;
 
-/** The one option, refusing anything else: a slip must not delete more, or less, than was meant. */
-function lerAntes(argumentos: string[]): string {
-  const { tokens } = parseArgs({
-    args: argumentos,
-    options: { antes: { type: 'string' } },
-    strict: false,
-    allowPositionals: true,
-    tokens: true,
-  });
-  let antes: string | undefined;
-  for (const token of tokens) {
-    if (token.kind === 'option-terminator') continue;
-    if (token.kind === 'positional') throw new Error(`argumento inesperado: ${token.value}; ${uso}`);
-    if (token.name !== 'antes') throw new Error(`opção desconhecida: ${token.rawName}; ${uso}`);
-    if (antes !== undefined) throw new Error(`a opção --antes foi dada mais de uma vez; ${uso}`);
-    if (token.value === undefined) throw new Error(uso);
-    antes = token.value;
-  }
-  if (antes === undefined) throw new Error(uso);
-  return antes;
-}
-
 // Date reads an impossible day or hour as a later one (2026-02-30 as 2 March), so every field is checked.
 function lerTempo(texto: string): Date {
   const partes = formaIso.exec(texto);
   const tempo = new Date(texto);
-  if (!partes || Number.isNaN(tempo.getTime())) throw new Error(`tempo inválido: ${texto}`);
+  if (!partes || Number.isNaN(tempo.getTime())) throw new Error(`tempo inválido: ${semControles(texto)}`);
   // A part left out reads as 0.
   const [ano, mes, dia, hora, minuto, segundo, , horasDoFuso, minutosDoFuso] = partes
     .slice(1)
@@ -54,17 +33,20 @@ function lerTempo(texto: string): Date {
     segundo! <= 59 &&
     horasDoFuso! <= 23 &&
     minutosDoFuso! <= 59;
-  if (!existe) throw new Error(`data ou hora inexistente: ${texto}`);
+  if (!existe) throw new Error(`data ou hora inexistente: ${semControles(texto)}`);
   // A local time that the clock skips (the start of summer time) does not exist on this machine.
   const local = partes[4] !== undefined && fuso === undefined;
   if (local && (tempo.getDate() !== dia || tempo.getHours() !== hora || tempo.getMinutes() !== minuto)) {
-    throw new Error(`hora inexistente no fuso horário desta máquina: ${texto}`);
+    throw new Error(`hora inexistente no fuso horário desta máquina: ${semControles(texto)}`);
   }
   return tempo;
 }
 
 function main(): void {
-  const antes = lerTempo(lerAntes(process.argv.slice(2)));
+  // A slip must not delete more, or less, than was meant.
+  const { antes: texto } = lerOpcoes(process.argv.slice(2), ['antes'], uso);
+  if (texto === undefined) throw new Error(uso);
+  const antes = lerTempo(texto);
   const dataDir = pastaDeDados(process.env);
   const db = abrirBanco(dataDir);
   try {

@@ -1,7 +1,38 @@
 // Request bodies, read as they arrive and never beyond the service's limit.
+import { parse } from 'content-type';
 import type { IncomingMessage } from 'node:http';
 
 export class CorpoGrandeDemais extends Error {}
+
+/** The client went away before its whole request arrived. */
+export class PedidoInterrompido extends Error {}
+
+/** The body is declared in a charset the service does not read, or its content type is not one. */
+export class CharsetRecusado extends Error {}
+
+// UTF-8 under the names the Encoding Standard gives it.
+const nomesUtf8 = new Set([
+  'utf-8',
+  'utf8',
+  'unicode-1-1-utf-8',
+  'unicode11utf8',
+  'unicode20utf8',
+  'x-unicode20utf8',
+]);
+
+/** Refuses a body whose content type names a charset other than UTF-8; one that names none is UTF-8. */
+export function exigirUtf8(req: IncomingMessage): void {
+  const tipo = req.headers['content-type'];
+  if (tipo === undefined) return;
+  let charset: string | undefined;
+  try {
+    charset = parse(tipo).parameters['charset'];
+  } catch {
+    throw new CharsetRecusado('O tipo de conteúdo do documento é inválido.');
+  }
+  if (charset !== undefined && !nomesUtf8.has(charset.toLowerCase()))
+    throw new CharsetRecusado('O documento deve vir em UTF-8.');
+}
 
 /**
  * Hands each piece of the body to `aoLer` as it arrives and gives the body's size once it has all
@@ -39,9 +70,9 @@ export function lerEmPartes(
       }
     });
     req.on('end', () => (falha ? reject(falha.error) : resolve(total)));
-    req.on('error', reject);
+    req.on('error', () => reject(new PedidoInterrompido()));
     req.on('close', () => {
-      if (!req.complete) reject(new Error('o pedido foi interrompido'));
+      if (!req.complete) reject(new PedidoInterrompido());
     });
   });
 }

@@ -4,6 +4,10 @@ const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 export class FormularioInvalido extends Error {}
 
+// A login form is five short fields. Read whole and decoded at once, a form of many megabytes would
+// hold the event loop for seconds.
+export const limiteDoFormulario = 64 * 1024;
+
 function decodificar(parte: string): string {
   const bytes: number[] = [];
   for (let i = 0; i < parte.length; i++) {

@@ -35,6 +35,30 @@ function nomeia(certificado: X509Certificate, endereco: string): boolean {
   return (isIP(endereco) ? certificado.checkIP(endereco) : certificado.checkHost(endereco)) !== undefined;
 }
 
+// An IPv6 address in one spelling of its many.
+function normalizado(endereco: string): string {
+  return isIP(endereco) === 6
+    ? new URL(`http://[${endereco}]/`).hostname.slice(1, -1)
+    : endereco.toLowerCase();
+}
+
+/**
+ * Whether `nome` (a host name or address, as a Host header gives it) is one the service answers for:
+ * the address or name it listens on, one of the machine's addresses when it listens on all of them, or
+ * one the certificate names.
+ */
+export function atendePor({ host, certificado, interfaces }: Omit<Escuta, 'porta'>, nome: string): boolean {
+  const procurado = normalizado(nome);
+  if (procurado === normalizado(host) || (certificado !== undefined && nomeia(certificado, procurado)))
+    return true;
+  return (
+    todas.has(host) &&
+    Object.values(interfaces)
+      .flatMap((lista) => lista ?? [])
+      .some((info) => normalizado(info.address) === procurado)
+  );
+}
+
 /** What `npm start` prints once listening: each address, then where the uploads are listed. */
 export function linhasDoInicio(escuta: Escuta): string[] {
   const { certificado, porta } = escuta;

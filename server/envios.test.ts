@@ -329,6 +329,10 @@ describe('npm run envios', () => {
       [['--depois', '2026-01-01'], /^opção desconhecida: --depois; uso: /],
       [['--antes', '2030-01-01', '-f'], /^opção desconhecida: -f/],
       [['--antes', '2030-01-01', 'tudo'], /^argumento inesperado: tudo; uso: /],
+      // What it echoes cannot act on the terminal nor break its one line.
+      [['--antes', '2026\x1b[2J\n01'], /^tempo inválido: 2026\\u001b\[2J\\n01$/],
+      [['--antes', '2030-01-01', '\x9b31m'], /^argumento inesperado: \\u009b31m; uso: /],
+      [['--\u202eantes', '2030-01-01'], /^opção desconhecida: --\\u202eantes; uso: /],
     ];
     let dataDir: string;
 

@@ -13,6 +13,15 @@ function escapar(caractere: string): string {
   return JSON.stringify(caractere).slice(1, -1);
 }
 
+// What a terminal would act on: the controls, the separators, the direction overrides and lone
+// surrogates.
+const controles = /[\p{Cc}\p{Cs}\u2028\u2029\u202a-\u202e\u2066-\u2069]/gu;
+
+/** The text whole, its characters that a terminal would act on escaped as in the log: for a command's output. */
+export function semControles(texto: string): string {
+  return texto.replace(controles, escapar);
+}
+
 export function valorNoLog(valor: string): string {
   let escrito = '';
   let lidos = 0;

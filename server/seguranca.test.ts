@@ -6,7 +6,7 @@ import { scryptSync } from 'node:crypto';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { codificarFormulario } from '../src/platform/formulario';
 import { arquivoDoBanco } from './banco';
@@ -111,6 +111,17 @@ describe('every kind of answer carries the security headers', () => {
       'headers too large',
       431,
       () => pedidoCru(`GET / HTTP/1.1\r\nHost: x\r\nX: ${'a'.repeat(20_000)}\r\n\r\n`),
+    ],
+    ['an expectation not met', 417, () => pedidoCru('GET / HTTP/1.1\r\nHost: x\r\nExpect: milagre\r\n\r\n')],
+    [
+      'an upload not in UTF-8',
+      415,
+      () =>
+        fetch(url(caminhoRecepcionaContagem), {
+          method: 'POST',
+          headers: { 'Content-Type': 'text/plain; charset=iso-8859-1' },
+          body: '{}',
+        }),
     ],
   ])('%s (%i)', async (_caso, status, pedir) => {
     const resposta = await pedir();
@@ -254,6 +265,22 @@ describe('a log line', () => {
     expect(linha.length).toBeLessThan(300);
     expect(linha).not.toMatch(proibidos);
     for (const parte of partes) expect(linha).toContain(parte);
+  });
+
+  it('names an upload the client gave up on an abort, not an error', async () => {
+    const antes = linhas.length;
+    const { hostname, port } = new URL(grande.url);
+    const socket = connect(Number(port), hostname);
+    socket.on('error', () => {});
+    // The body stops short: the client has gone.
+    socket.end(
+      `POST ${caminhoRecepcionaContagem} HTTP/1.1\r\nHost: x\r\nContent-Length: 1000\r\n\r\n{"reg":"1`,
+    );
+    await vi.waitFor(() => expect(linhas.length).toBeGreaterThan(antes), { timeout: 10_000 });
+    socket.destroy();
+    const novas = linhas.slice(antes);
+    expect(novas).toHaveLength(1);
+    expect(novas[0]).toMatch(/^pedido interrompido pelo cliente: "POST" "\/sistema\/amfphp\//);
   });
 
   it('is not written for a login form over 64 KiB, refused before it is read whole', async () => {

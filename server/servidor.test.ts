@@ -148,6 +148,18 @@ describe('login', () => {
     await definirUsuario(dataDir, maria);
   });
 
+  it('compares the whole password, NUL bytes after it included', async () => {
+    const nula = { reg: '123', usu: 'nula', sen: 'senha', emp: '7' };
+    await definirUsuario(dataDir, nula);
+    const entrar = async (sen: string) =>
+      (await postarLogin(formulario({ PED: 'AUTENTICAR_USUARIO', ...nula, sen }))).text();
+    expect(await entrar('senha')).toContain('true');
+    for (const sen of ['senha\0', 'senha\0\0\0', `senha${'\0'.repeat(59)}`])
+      expect(await entrar(sen), JSON.stringify(sen)).toContain('false');
+    await expect(definirUsuario(dataDir, { ...nula, sen: 'senha\0' })).rejects.toThrow(/NUL/);
+    expect(await entrar('senha')).toContain('true');
+  });
+
   it.each([
     ['a request code other than AUTENTICAR_USUARIO', 'PED=OUTRO&reg=123&usu=a&sen=b&emp=7'],
     ['a missing field', 'PED=AUTENTICAR_USUARIO&reg=123&usu=a&sen=b'],
@@ -275,6 +287,34 @@ describe('upload', () => {
     expect(resposta.status).toBe(400);
     expect(resposta.headers.get('content-type')).toBe('text/plain; charset=utf-8');
     expect(await resposta.text()).toMatch(/^(O documento|"|A contagem)/);
+    expect(await listar()).toHaveLength(quantos);
+  });
+
+  it.each([
+    ['UTF-8 named in capitals and quoted', 'application/json; charset="UTF-8"', 200],
+    ['an alias of UTF-8', 'text/plain; charset=utf8', 200],
+    ['no charset', 'application/json', 200],
+    ['Latin-1', 'text/plain; charset=iso-8859-1', 415],
+    ['windows-1252', 'text/plain; charset=windows-1252', 415],
+    ['UTF-16', 'text/plain; charset=utf-16', 415],
+    ['a content type that is not one', 'text/plain; charset', 415],
+  ])('reads a body declared in %s as UTF-8 or refuses it with 415', async (_caso, tipo, status) => {
+    const quantos = (await listar()).length;
+    // "ç" in Latin-1 bytes would read as "Ã§".
+    const resposta = await fetch(url(caminhoRecepcionaContagem), {
+      method: 'POST',
+      headers: { 'Content-Type': tipo },
+      body: JSON.stringify({ reg: '123', emp: 'Ã§', contagem: [] }),
+    });
+    expect(resposta.status).toBe(status);
+    if (status === 200) {
+      expect((await ultimo()).emp).toBe('Ã§');
+      return;
+    }
+    expect(resposta.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await resposta.text()).toMatch(
+      /^O (documento deve vir em UTF-8|tipo de conteúdo do documento é inválido)\.$/,
+    );
     expect(await listar()).toHaveLength(quantos);
   });
 

@@ -1,27 +1,26 @@
 // The reference web service: the built app and the company's two services on one origin.
 import { readFile } from 'node:fs/promises';
-import {
-  STATUS_CODES,
-  createServer as createHttpServer,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from 'node:http';
-import { createServer as createHttpsServer } from 'node:https';
-import type { Duplex } from 'node:stream';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
 import { abrirBanco, type Banco } from './banco';
-import { CorpoGrandeDemais, lerCorpo, lerEmPartes } from './corpo';
-import { FormularioInvalido, lerFormulario } from './corpoFormulario';
+import {
+  CharsetRecusado,
+  CorpoGrandeDemais,
+  exigirUtf8,
+  lerCorpo,
+  lerEmPartes,
+  PedidoInterrompido,
+} from './corpo';
+import { FormularioInvalido, lerFormulario, limiteDoFormulario } from './corpoFormulario';
 import { tratarCors } from './cors';
 import { DocumentoInvalido, LeitorDeEnvio } from './documentoEnvio';
 import { apagarIncompletos, GravacaoEnvio } from './envios';
 import { servirEstatico } from './estaticos';
-import { atenderHttpNaPortaTls } from './httpNaPortaTls';
 import { atenderListagem } from './listagens';
 import { valorNoLog } from './log';
 import { lerOrigensDoApp } from './origensDoApp';
 import { responder, responderTexto } from './respostas';
+import { criarTransporte, type Tempos, type Transporte } from './transporte';
 import { conferirLogin } from './usuarios';
 
 export interface OpcoesServidor {
@@ -40,6 +39,10 @@ export interface OpcoesServidor {
   limiteCorpo?: number;
   /** Where the service writes what it does; never a password or a request body. Silent unless given. */
   log?: (linha: string) => void;
+  /** How long connections are waited on, each as the README says unless given. */
+  tempos?: Partial<Tempos>;
+  /** The most connections open at once; 1000 unless given. */
+  limiteConexoes?: number;
 }
 
 export interface Servidor {
@@ -49,9 +52,6 @@ export interface Servidor {
 
 // Room for a million counts.
 const limiteCorpoPadrao = 64 * 1024 * 1024;
-// A login form is five short fields. Read whole and decoded at once, a form of many megabytes would
-// hold the event loop for seconds.
-const limiteLogin = 64 * 1024;
 
 /** The origin of a URL, as the CSP names it; only http and https. */
 function origemDe(url: string): string {
@@ -89,6 +89,7 @@ function hostNaUrl(host: string): string {
 
 export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor> {
   const limite = opcoes.limiteCorpo ?? limiteCorpoPadrao;
+  const host = opcoes.host ?? '127.0.0.1';
   const log = opcoes.log ?? (() => {});
   const politica = politicaDeConteudo(Object.values(lerOrigensDoApp(opcoes.distDir)));
   const origensCors = new Set(opcoes.origensCors);
@@ -97,7 +98,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   const envios = new Set<Promise<void>>();
 
   async function login(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const campos = lerFormulario(await lerCorpo(req, Math.min(limite, limiteLogin)));
+    const campos = lerFormulario(await lerCorpo(req, Math.min(limite, limiteDoFormulario)));
     if (campos.get('PED') !== 'AUTENTICAR_USUARIO') {
       responderTexto(res, 400, 'Pedido desconhecido.');
       return;
@@ -122,6 +123,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   // The counts are checked and stored as the body arrives, a piece at a time, so that a large upload
   // neither holds the event loop nor is ever held in memory whole.
   async function receberEnvio(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    exigirUtf8(req);
     const gravacao = new GravacaoEnvio(db, new Date());
     const leitor = new LeitorDeEnvio((contagem) => gravacao.acrescentar(contagem));
     let resumo;
@@ -168,6 +170,11 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     try {
       await tratar(req, res);
     } catch (error) {
+      if (error instanceof PedidoInterrompido || req.socket.destroyed) {
+        log(`pedido interrompido pelo cliente: ${valorNoLog(req.method ?? '')} ${valorNoLog(req.url ?? '')}`);
+        res.destroy();
+        return;
+      }
       if (res.headersSent) {
         res.destroy();
         return;
@@ -175,6 +182,9 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
       if (error instanceof CorpoGrandeDemais) {
         res.setHeader('Connection', 'close');
         responderTexto(res, 413, 'Documento grande demais.');
+      } else if (error instanceof CharsetRecusado) {
+        res.setHeader('Connection', 'close');
+        responderTexto(res, 415, error.message);
       } else if (error instanceof FormularioInvalido)
         responderTexto(res, 400, `Formulário inválido: ${error.message}.`);
       else if (error instanceof DocumentoInvalido) responderTexto(res, 400, error.message);
@@ -187,39 +197,26 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     }
   }
 
-  const ouvir = (req: IncomingMessage, res: ServerResponse) => void atender(req, res);
   let servidor: Server;
-  let fecharHttpNaPortaTls = () => {};
+  let transporte: Transporte;
   try {
     apagarIncompletos(db);
-    if (opcoes.tls) {
-      const https = createHttpsServer(
-        { cert: await readFile(opcoes.tls.certFile), key: await readFile(opcoes.tls.keyFile) },
-        ouvir,
-      );
-      fecharHttpNaPortaTls = atenderHttpNaPortaTls(https, seguranca);
-      servidor = https;
-    } else servidor = createHttpServer(ouvir);
-    // Node's own answer to a request it cannot parse carries no headers: this one has the same as all.
-    servidor.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
-      if (error.code === 'ECONNRESET' || !socket.writable) {
-        socket.destroy();
-        return;
-      }
-      const status =
-        error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-      const cabecalhos = { ...seguranca, 'Content-Length': '0', Connection: 'close' };
-      socket.end(
-        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-          Object.entries(cabecalhos)
-            .map(([nome, valor]) => `${nome}: ${valor}\r\n`)
-            .join('') +
-          '\r\n',
-      );
+    transporte = criarTransporte({
+      host,
+      tls: opcoes.tls && {
+        cert: await readFile(opcoes.tls.certFile),
+        key: await readFile(opcoes.tls.keyFile),
+      },
+      tempos: opcoes.tempos,
+      limiteConexoes: opcoes.limiteConexoes,
+      cabecalhos: seguranca,
+      log,
+      atender: (req, res) => void atender(req, res),
     });
+    servidor = transporte.servidor;
     await new Promise<void>((resolve, reject) => {
       servidor.once('error', reject);
-      servidor.listen(opcoes.port ?? 8080, opcoes.host ?? '127.0.0.1', () => {
+      servidor.listen(opcoes.port ?? 8080, host, () => {
         servidor.off('error', reject);
         resolve();
       });
@@ -230,14 +227,13 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
   }
   const endereco = servidor.address();
   const porta = typeof endereco === 'object' && endereco ? endereco.port : opcoes.port;
-  const url = `${opcoes.tls ? 'https' : 'http'}://${hostNaUrl(opcoes.host ?? '127.0.0.1')}:${porta}/`;
+  const url = `${opcoes.tls ? 'https' : 'http'}://${hostNaUrl(host)}:${porta}/`;
 
   return {
     url,
     close: async () => {
       const fechado = new Promise<void>((resolve) => servidor.close(() => resolve()));
-      servidor.closeAllConnections();
-      fecharHttpNaPortaTls();
+      transporte.fecharConexoes();
       await fechado;
       await Promise.allSettled(envios);
       db.close();

@@ -11,7 +11,7 @@ import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
-import { linhasDoInicio } from './enderecos';
+import { atendePor, linhasDoInicio } from './enderecos';
 import { iniciarServidor, type Servidor } from './servidor';
 
 const raiz = pastaTemporaria('quillmar-tls-');
@@ -101,6 +101,19 @@ describe('on the TLS port', () => {
     expect(semHost.cabecalhos.location).toBeUndefined();
   });
 
+  it.each([
+    ['evil.test', 400],
+    ['evil.test:8080', 400],
+    ['192.168.9.9', 400],
+    ['[::1]', 400],
+    ['127.0.0.1', 307],
+  ])('redirects only to a host it answers for: %s gets %i', async (host, status) => {
+    const resposta = await pedir(requestHttp, { path: '/', headers: { Host: host } });
+    expect(resposta.status).toBe(status);
+    expect(resposta.cabecalhos.location).toBe(status === 307 ? `https://${host}/` : undefined);
+    expect(resposta.cabecalhos['content-security-policy']).toContain("default-src 'self'");
+  });
+
   it('lets the service close while a connection has sent nothing yet', async () => {
     const distDir = join(raiz, 'dist');
     const outro = await iniciarServidor({ distDir, dataDir: join(raiz, 'dados-2'), port: 0, tls });
@@ -168,6 +181,22 @@ describe('the lines of the start', () => {
       'Quillmar: http://127.0.0.1:8080/',
       'Envios recebidos: http://127.0.0.1:8080/envios',
     ]);
+  });
+
+  describe('and the hosts that plain http is sent on to from them', () => {
+    it.each([
+      ['127.0.0.1', '10.1.2.3', false],
+      ['0.0.0.0', '10.1.2.3', true],
+      ['0.0.0.0', '127.0.0.1', true],
+      ['0.0.0.0', '10.1.2.4', false],
+      ['0.0.0.0', 'evil.test', false],
+      ['::', '2001:DB8:0::10', true],
+      ['quillmar.local', 'QUILLMAR.local', true],
+      ['quillmar.local', '192.168.0.10', true],
+      ['quillmar.local', '192.168.0.11', false],
+    ])('on %s, to %s: %s', (host, nome, atende) => {
+      expect(atendePor({ host, certificado, interfaces }, nome)).toBe(atende);
+    });
   });
 
   it("print this machine's network addresses", () => {

@@ -1,6 +1,8 @@
 // Users of the login service. A password is kept only as a scrypt hash with its own salt.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { codificarFormulario } from '../src/platform/formulario';
 import { abrirBanco, type Banco } from './banco';
+import { limiteDoFormulario } from './corpoFormulario';
 
 export interface Usuario {
   /** The registration prefix: the first three characters of the registration. */
@@ -28,11 +30,41 @@ function derivar(sen: string, sal: Buffer, custo: Custo, tamanho: number): Promi
   });
 }
 
-function validarUsuario({ reg, usu, sen, emp }: Usuario): void {
+/** The form the login screen sends for this user, whose size the service bounds. */
+function formularioDeLogin({ reg, usu, sen, emp }: Usuario): string {
+  return codificarFormulario(
+    new Map([
+      ['PED', 'AUTENTICAR_USUARIO'],
+      ['reg', reg],
+      ['usu', usu],
+      ['sen', sen],
+      ['emp', emp],
+    ]),
+  );
+}
+
+// scrypt keys its HMAC with the password, padded with zero bytes: a password and the same one with
+// NULs after it would have the same hash. No password can hold one (neither a command line nor the
+// environment can carry it), so one that does is refused.
+const temNul = (sen: string) => sen.includes('\0');
+
+/** Refuses a user the login could never match. */
+function validarUsuario(usuario: Usuario): void {
+  const { reg, usu, sen, emp } = usuario;
   if (reg.length !== 3) throw new Error('o prefixo do registro deve ter 3 caracteres');
+  // The login screen sends the first three UTF-16 units; a character cut in two arrives as another.
+  if (/\p{Cs}/u.test(reg))
+    throw new Error(
+      'os 3 primeiros caracteres do registro, os que o login envia, partem um caractere ao meio',
+    );
   if (usu === '') throw new Error('o usuário não pode ser vazio');
   if (sen === '') throw new Error('a senha não pode ser vazia');
+  if (temNul(sen)) throw new Error('a senha não pode ter o caractere NUL');
   if (emp === '') throw new Error('a filial não pode ser vazia');
+  if (formularioDeLogin(usuario).length > limiteDoFormulario)
+    throw new Error(
+      `registro, usuário, senha e filial passam do que o formulário do login leva (${limiteDoFormulario / 1024} KiB codificados)`,
+    );
 }
 
 /** Adds the user, or replaces the password of the user with the same prefix, name and branch. */
@@ -80,7 +112,7 @@ export async function conferirLogin(db: Banco, { reg, usu, sen, emp }: Usuario):
       'SELECT hash, sal, custo_n, custo_r, custo_p FROM usuarios WHERE reg = ? AND usu = ? AND emp = ?',
     )
     .get(reg, usu, emp);
-  if (!linha) {
+  if (!linha || temNul(sen)) {
     await derivar(sen, salFicticio, custoAtual, tamanhoHash);
     return false;
   }

@@ -6,12 +6,14 @@ import { MyApp } from './MyApp';
 import { preCarregarCamadas } from './react/NavegadorView';
 import { preCarregarTelas } from './telas';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
+import { armazenamentoDoNavegador } from './platform/armazenamentoLocal';
 import { saidaDoNavegador } from './platform/arquivosBrowser';
 import { browserDatabaseLayer } from './platform/database/databaseBrowser';
 import { browserFeedback } from './platform/feedbackBrowser';
 import { fetchHttpClient } from './platform/fetchHttpClient';
 import { configurarPlataforma, plataforma, semEsperar } from './platform/plataforma';
 import type { BarcodeScanner } from './platform/camera/scanner';
+import type { EscritorDeCodigos } from './platform/escritorDeCodigos';
 import { settingsDoApp } from './platform/settings';
 import { telaAcesaDoNavegador } from './platform/telaAcesaBrowser';
 import { HistoricoDoApp } from './ui/historico';
@@ -58,6 +60,19 @@ function carregarScanner(): Promise<BarcodeScanner> {
   return scannerCarregado;
 }
 
+// The bar code writer is for the scanner's test card alone: loaded when that screen first draws it.
+let escritorCarregado: Promise<EscritorDeCodigos> | undefined;
+function carregarEscritor(): Promise<EscritorDeCodigos> {
+  escritorCarregado ??= import('./platform/escritorDeCodigosBrowser').then(
+    ({ escritorDoNavegador }) => escritorDoNavegador,
+    (error: unknown) => {
+      escritorCarregado = undefined;
+      throw error;
+    },
+  );
+  return escritorCarregado;
+}
+
 configurarPlataforma({
   database: browserDatabaseLayer(),
   http: fetchHttpClient(),
@@ -68,6 +83,10 @@ configurarPlataforma({
   feedback: browserFeedback(),
   telaAcesa: telaAcesaDoNavegador(document, navigator),
   arquivos: saidaDoNavegador(document, navigator),
+  armazenamentoLocal: armazenamentoDoNavegador(localStorage),
+  escritorDeCodigos: {
+    desenhar: async (texto, formato) => (await carregarEscritor()).desenhar(texto, formato),
+  },
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro,

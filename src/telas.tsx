@@ -5,6 +5,7 @@ import { _PaginaLoginState } from './login/paginaLoginState';
 import { _PaginaInicialState } from './paginaInicial/paginaInicialState';
 import type { ScreenState } from './ui/ScreenState';
 import { _PaginaContagemState } from './wms/paginaContagemState';
+import { _PaginaTesteLeitorState } from './leitor/paginaTesteLeitorState';
 
 type Vista = (state: ScreenState) => ReactElement | null;
 
@@ -13,8 +14,12 @@ type Vista = (state: ScreenState) => ReactElement | null;
 // up (and precached for offline starts).
 const carregarInicial = () => import('./paginaInicial/PaginaInicialView');
 const carregarContagem = () => import('./wms/PaginaContagemView');
+const carregarTesteLeitor = () => import('./leitor/PaginaTesteLeitorView');
 const PaginaInicialView = lazy(async () => ({ default: (await carregarInicial()).PaginaInicialView }));
 const PaginaContagemView = lazy(async () => ({ default: (await carregarContagem()).PaginaContagemView }));
+const PaginaTesteLeitorView = lazy(async () => ({
+  default: (await carregarTesteLeitor()).PaginaTesteLeitorView,
+}));
 
 /** Fetches the views not needed at start, so the screens after the login open at once. */
 export function preCarregarTelas(): void {
@@ -48,6 +53,7 @@ const vistas: readonly Vista[] = [
   vista(_PaginaLoginState, PaginaLoginView),
   vistaTardia(_PaginaInicialState, PaginaInicialView),
   vistaTardia(_PaginaContagemState, PaginaContagemView),
+  vistaTardia(_PaginaTesteLeitorState, PaginaTesteLeitorView),
 ];
 
 /** The view of the screen whose state is `state`. */

@@ -11,7 +11,7 @@ declare module 'vitest' {
 }
 
 /** The harness pages, by name; each is served at /e2e/harness/<name>.html. */
-const harnessPages = ['database', 'decoder'];
+const harnessPages = ['database', 'decodificador'];
 
 export default async function setup(project: TestProject): Promise<void> {
   const distDir = pastaTemporaria('quillmar-dist-');

@@ -1,7 +1,9 @@
 // A platform for Node tests: a real SQLite file in a fresh directory, and recorders for what the
 // logic reports and signals. Parts a test does not give fail loudly when used.
+import { armazenamentoEmMemoria } from '../src/platform/armazenamentoLocal';
 import { nodeDatabaseLayer } from '../src/platform/database/node/databaseNode';
 import { configurarPlataforma, type Plataforma } from '../src/platform/plataforma';
+import { escritorDeTeste } from './qr';
 import { pastaTemporaria } from './pastaTemporaria';
 
 export interface PlataformaDeTeste extends Plataforma {
@@ -33,6 +35,8 @@ export function configurarPlataformaDeTeste(partes: Partial<Plataforma> = {}): P
     },
     telaAcesa: { manter: () => () => {} },
     arquivos: { entregar: naoDado('way to hand over files') },
+    armazenamentoLocal: armazenamentoEmMemoria(),
+    escritorDeCodigos: escritorDeTeste(),
     settings: {
       urlWebServices: 'https://localhost/sistema/amfphp/services/WebServices.php',
       urlRecepcionaContagem:

@@ -1,9 +1,24 @@
 // Codes for the camera tests, drawn by ZXing's own writer (the reader's sibling), run in Node.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { prepareZXingModule, writeBarcode, type WriterOptions } from 'zxing-wasm/writer';
+import { writeBarcode, type WriterOptions } from 'zxing-wasm/writer';
+import type { EscritorDeCodigos } from '../src/platform/escritorDeCodigos';
+import { escritorZXing } from '../src/platform/escritorZXing';
 
 const wasm = createRequire(import.meta.url).resolve('zxing-wasm/writer/zxing_writer.wasm');
+
+let escritor: EscritorDeCodigos | undefined;
+
+/** The app's bar code writer, on the package's WebAssembly read from disk. */
+export function escritorDeTeste(): EscritorDeCodigos {
+  if (!escritor) {
+    const binario = readFileSync(wasm);
+    escritor = escritorZXing({
+      wasmBinary: binario.buffer.slice(binario.byteOffset, binario.byteOffset + binario.byteLength),
+    });
+  }
+  return escritor;
+}
 
 /** A white picture of `largura` by `altura` with the QR code of `texto` in the middle. */
 export const quadroQr = (texto: string, largura = 640, altura = 480): Promise<Uint8Array> =>
@@ -19,12 +34,7 @@ export async function quadroDoCodigo(
   largura = 640,
   altura = 480,
 ): Promise<Uint8Array> {
-  const binario = readFileSync(wasm);
-  prepareZXingModule({
-    overrides: {
-      wasmBinary: binario.buffer.slice(binario.byteOffset, binario.byteOffset + binario.byteLength),
-    },
-  });
+  escritorDeTeste();
   const { symbol, error } = await writeBarcode(texto, { format: formato, withQuietZones: true });
   if (error) throw new Error(`the ${formato} code could not be written: ${error}`);
   const escala = Math.max(1, Math.floor(Math.min(largura / symbol.width, altura / symbol.height) / 1.5));

@@ -64,6 +64,12 @@ export function tela(page: Page) {
   };
 }
 
+/** Opens the title bar's menu of more actions and chooses `item` ("Exportar contagens", "Testar leitor"). */
+export async function escolherNoMenu(page: Page, item: string): Promise<void> {
+  await page.getByRole('button', { name: 'Mais opções' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
 /** Back to an empty list and empty fields, as each test of a screen kept open starts. */
 export async function esvaziar(page: Page): Promise<void> {
   const t = tela(page);

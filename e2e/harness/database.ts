@@ -3,7 +3,7 @@
 import type { Contagem } from '../../src/database/Contagem';
 import { ContagemControle } from '../../src/database/ContagemControle';
 import type { ListaContagens } from '../../src/database/ListaContagens';
-import { DatabaseInAnotherTab } from '../../src/platform/database/database';
+import { DatabaseEmOutraAba } from '../../src/platform/database/database';
 import { databaseDirectory } from '../../src/platform/database/databaseBrowser';
 import { contagem } from '../../test-support/contagens';
 import { configurarSoODatabase } from './plataformaDeDatabase';
@@ -51,7 +51,7 @@ const database = {
       await store().db;
       return { aberto: true };
     } catch (error) {
-      return { aberto: false, outraAba: error instanceof DatabaseInAnotherTab, erro: String(error) };
+      return { aberto: false, outraAba: error instanceof DatabaseEmOutraAba, erro: String(error) };
     }
   },
 

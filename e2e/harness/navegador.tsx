@@ -7,6 +7,7 @@ import { PaginaInicial } from '../../src/paginaInicial/paginaInicialState';
 import { browserDatabaseLayer } from '../../src/platform/database/databaseBrowser';
 import { browserFeedback } from '../../src/platform/feedbackBrowser';
 import { fetchHttpClient } from '../../src/platform/fetchHttpClient';
+import { armazenamentoDoNavegador } from '../../src/platform/armazenamentoLocal';
 import { saidaDoNavegador } from '../../src/platform/arquivosBrowser';
 import { configurarPlataforma } from '../../src/platform/plataforma';
 import { PlatformError } from '../../src/platform/camera/scanner';
@@ -42,6 +43,8 @@ configurarPlataforma({
   feedback: browserFeedback(),
   telaAcesa: telaAcesaDoNavegador(document, navigator),
   arquivos: saidaDoNavegador(document, navigator),
+  armazenamentoLocal: armazenamentoDoNavegador(localStorage),
+  escritorDeCodigos: { desenhar: () => Promise.reject(new Error('the harness draws no codes')) },
   settings: settingsDoApp(window.location.origin),
   encerrarApp: () => historico.encerrar(),
   relatarErro: (error) => console.error(String(error)),

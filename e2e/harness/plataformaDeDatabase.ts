@@ -14,6 +14,12 @@ export function configurarSoODatabase(pagina: string): void {
     feedback: { beep: naoDado('beep'), vibrate: naoDado('vibrator') },
     telaAcesa: { manter: naoDado('screen kept on') },
     arquivos: { entregar: naoDado('way to hand over files') },
+    armazenamentoLocal: {
+      ler: naoDado('local store'),
+      gravar: naoDado('local store'),
+      apagar: naoDado('local store'),
+    },
+    escritorDeCodigos: { desenhar: naoDado('bar code writer') },
     settings: {
       urlWebServices: 'https://localhost/ws',
       urlRecepcionaContagem: 'https://localhost/recepciona',

@@ -1,7 +1,9 @@
 // Every edge of the application, behind one object: the logic reaches the outside only through it,
 // so it runs in Node (tests) as in the browser.
+import type { ArmazenamentoLocal } from './armazenamentoLocal';
 import type { SaidaDeArquivos } from './arquivos';
 import type { DatabaseLayer } from './database/database';
+import type { EscritorDeCodigos } from './escritorDeCodigos';
 import type { Feedback } from './feedback';
 import type { HttpClient } from './http';
 import type { BarcodeScanner } from './camera/scanner';
@@ -21,6 +23,9 @@ export interface Plataforma {
   readonly feedback: Feedback;
   readonly telaAcesa: TelaAcesa;
   readonly arquivos: SaidaDeArquivos;
+  /** This handheld's own settings (its scanner's profile). */
+  readonly armazenamentoLocal: ArmazenamentoLocal;
+  readonly escritorDeCodigos: EscritorDeCodigos;
   readonly settings: Settings;
   /** Closes the application as the back key on its first screen would. */
   encerrarApp(): void;

@@ -15,9 +15,9 @@ import { Campo } from '../react/Campo';
 import { useAlturaDoAviso } from '../react/AlturaDoAviso';
 import { BarraDeTitulo } from '../react/BarraDeTitulo';
 import { useScreenState } from '../react/useScreenState';
-import { BotaoExportar } from './BotaoExportar';
 import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
+import { MenuDaContagem } from './MenuDaContagem';
 import type { _PaginaContagemState } from './paginaContagemState';
 import { useEdicaoRetida } from './useEdicaoRetida';
 import { useFocoNaDigitacao } from './useFocoNaDigitacao';
@@ -85,16 +85,15 @@ const Barra = memo(function Barra({ state }: { readonly state: _PaginaContagemSt
       titulo="Contagem do Estoque!"
       acoes={
         <>
-          <BotaoExportar state={state} />
           <IconButton
             color="inherit"
             size="large"
-            edge="end"
             aria-label="Limpar lista"
             onClick={() => state.pedirLimpeza()}
           >
             <DeleteSweepIcon />
           </IconButton>
+          <MenuDaContagem state={state} />
         </>
       }
     />

@@ -1,7 +1,7 @@
 // What the counting screen tells the clerk of a database that cannot be used. One that cannot open
 // (another tab holds it, or this browser cannot keep it) would otherwise leave an empty list that looks
 // like lost counts, and a full one entries that vanish.
-import { DatabaseFull, DatabaseInAnotherTab, DatabaseUnavailable } from '../platform/database/database';
+import { DatabaseFull, DatabaseEmOutraAba, DatabaseIndisponivel } from '../platform/database/database';
 
 export const mensagemOutraAba =
   'O Quillmar já está aberto em outra aba ou janela. Feche-a e abra a contagem novamente.';
@@ -12,8 +12,8 @@ export const mensagemSemEspaco =
 
 /** The message of a database failure, or null for one that is only reported. */
 function mensagemDaFalha(error: unknown): string | null {
-  if (error instanceof DatabaseInAnotherTab) return mensagemOutraAba;
-  if (error instanceof DatabaseUnavailable) return mensagemSemDatabase;
+  if (error instanceof DatabaseEmOutraAba) return mensagemOutraAba;
+  if (error instanceof DatabaseIndisponivel) return mensagemSemDatabase;
   if (error instanceof DatabaseFull) return mensagemSemEspaco;
   return null;
 }

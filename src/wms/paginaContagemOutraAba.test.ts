@@ -4,7 +4,7 @@
 // and opens the real file once it is not.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Logado } from '../login/Logado';
-import { DatabaseInAnotherTab, DatabaseUnavailable } from '../platform/database/database';
+import { DatabaseEmOutraAba, DatabaseIndisponivel } from '../platform/database/database';
 import { nodeDatabaseLayer } from '../platform/database/node/databaseNode';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
@@ -59,7 +59,7 @@ const semDatabase = { title: 'Atenção!', message: mensagemSemDatabase };
 
 describe('another tab holds the database', () => {
   beforeEach(() => {
-    recusa = () => new DatabaseInAnotherTab();
+    recusa = () => new DatabaseEmOutraAba();
   });
 
   it('tells the clerk as the screen opens, and again for each entry and clear it refuses; reports it once', async () => {
@@ -75,7 +75,7 @@ describe('another tab holds the database', () => {
     await ate(() => host.dialogs.length === 3);
     expect(host.dialogs).toEqual([aviso, aviso, aviso]);
 
-    expect(teste.errors).toEqual([new DatabaseInAnotherTab()]);
+    expect(teste.errors).toEqual([new DatabaseEmOutraAba()]);
 
     const outra = await abrir();
     expect(outra.host.dialogs).toEqual([aviso]);
@@ -86,14 +86,14 @@ describe('another tab holds the database', () => {
     const host = new FakeScreenHost();
     host.show(new PaginaContagem(null).createState()).unmount();
     await ate(() => teste.errors.length === 1);
-    expect(teste.errors[0]).toBeInstanceOf(DatabaseInAnotherTab);
+    expect(teste.errors[0]).toBeInstanceOf(DatabaseEmOutraAba);
     expect(host.dialogs).toEqual([]);
   });
 });
 
 describe('this browser cannot keep the database', () => {
   beforeEach(() => {
-    recusa = () => new DatabaseUnavailable();
+    recusa = () => new DatabaseIndisponivel();
   });
 
   it('says so as soon as the open has failed; an entry and "Enviar contagem" say it again, nothing is sent', async () => {
@@ -110,7 +110,7 @@ describe('this browser cannot keep the database', () => {
     expect(teste.errors).toHaveLength(1);
     expect(state.enviando).toBe(false);
     expect(enviados).toEqual([]);
-    expect(teste.errors.every((error) => error instanceof DatabaseUnavailable)).toBe(true);
+    expect(teste.errors.every((error) => error instanceof DatabaseIndisponivel)).toBe(true);
   });
 });
 
@@ -123,7 +123,7 @@ it('any other failure to open shows nothing and goes to the error report', async
 
 // Last: it opens the one store of the process, which then stays open.
 it('another tab: "Enviar contagem" says so again until the store opens, then sends the list', async () => {
-  recusa = () => new DatabaseInAnotherTab();
+  recusa = () => new DatabaseEmOutraAba();
   const { host, state } = await abrir();
   state.montaMapJson();
   expect(host.dialogs).toEqual([aviso, aviso]);

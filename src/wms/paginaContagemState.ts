@@ -5,6 +5,7 @@ import type { Logado } from '../login/Logado';
 import { plataforma, semEsperar } from '../platform/plataforma';
 import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
+import { PaginaTesteLeitor } from '../leitor/paginaTesteLeitorState';
 import { CamposDaEntrada, linhaTocada, type LinhaTocada } from './camposDaEntrada';
 import { EdicoesDosCampos } from './edicoesDosCampos';
 import type { Acao, CampoDeEntrada, EntradaRetida, Vista } from './entradaRetida';
@@ -12,10 +13,14 @@ import { enviarDocumento, type DocumentoEnvio } from './envioContagem';
 import { Envios } from './envios';
 import { exportarContagens, type FormatoDeExportacao } from './exportacao';
 import { gravarEntrada, type Lancamento } from './gravacaoDaEntrada';
+import { LeitorNoProduto } from './leitorNoProduto';
 import { lerComACamera } from './leituraDaCamera';
 import { confirmarLimpeza, type ConfirmAction } from './limpeza';
+import { lerPerfil } from './perfilDoLeitor';
 import { Remocao, restaurarNaTabela } from './remocao';
 import { Retencao } from './retencao';
+import type { Decisao } from './ritmoDoScanner';
+import type { Tecla } from './teclasDoLeitor';
 import { ServicosDaTela } from './servicosDaTela';
 
 export { ConfirmAction } from './limpeza';
@@ -54,6 +59,8 @@ export class _PaginaContagemState extends ScreenState {
   private readonly _envios: Envios;
   /** Lets go of the screen kept on while this screen is shown. */
   private _soltarTela: (() => void) | null = null;
+  /** The product field's keys, read by this handheld's scanner profile (from the first show on). */
+  private readonly _leitor = new LeitorNoProduto(() => this.submeterProduto(this._codBarrasController.text));
 
   constructor(readonly screen: PaginaContagem) {
     super();
@@ -75,6 +82,7 @@ export class _PaginaContagemState extends ScreenState {
     this._listaContagem();
     plataforma().scanner.preparar();
     this._soltarTela = plataforma().telaAcesa.manter();
+    this._leitor.usarPerfil(lerPerfil(plataforma().armazenamentoLocal));
   }
 
   /**
@@ -85,6 +93,7 @@ export class _PaginaContagemState extends ScreenState {
   override unmount(): void {
     this._retida.aoSair();
     this._soltarTela?.();
+    this._leitor.parar();
     super.unmount();
     // A dialog over the screen no longer holds them back.
     this._servicos.aplicarRetida();
@@ -144,6 +153,24 @@ export class _PaginaContagemState extends ScreenState {
    */
   vistaRetida(campo: CampoDeEntrada, vista: Vista): Vista {
     return this._edicoes.vistaRetida(campo, vista);
+  }
+
+  /**
+   * A key of the product field and its time (leitorNoProduto.ts): whether it ends a scanned code, is the
+   * second end key of one, or neither.
+   */
+  teclaNoProduto(tecla: Tecla, ms: number): Decisao {
+    return this._leitor.tecla(tecla, ms);
+  }
+
+  /** The longest gap between two keys of a scanner's burst on this handheld, and its silence (or null). */
+  get ritmoDoLeitor(): { readonly intervaloMs: number; readonly silencioMs: number | null } {
+    return this._leitor.ritmo;
+  }
+
+  /** The title bar's "Testar leitor": the scanner's self-test, whose profile the product field takes. */
+  abrirTesteDoLeitor(): void {
+    this.host.push(new PaginaTesteLeitor((perfil) => this._leitor.usarPerfil(perfil)));
   }
 
   private _submeter(texto: string): void {

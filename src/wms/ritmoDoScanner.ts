@@ -4,13 +4,14 @@
 import type { Tecla } from './teclasDoLeitor';
 
 /**
- * The longest gap between two keys of one scanner burst, in milliseconds. Scanners send a character
- * every 5 to 60 ms, people rarely type two under 80 ms apart, let alone four in a row.
+ * The longest gap between two keys of one scanner burst, in milliseconds, on a handheld whose scanner
+ * has not been measured. Scanners send a character every 5 to 60 ms, people rarely type two under 80 ms
+ * apart, let alone four in a row.
  */
-const intervaloMaximoMs = 70;
+export const intervaloPadraoMs = 70;
 
 /** The fewest characters before its end key that make a scanned code. */
-const caracteresMinimos = 4;
+export const caracteresMinimos = 4;
 
 /**
  * What the pace makes of a Tab or an Enter: it ends a scanned code (`fim`), it is the second end key of a
@@ -27,16 +28,22 @@ export class RitmoDoScanner {
   /** Whether the last key was the end key of a scanned code. */
   private fimDoScanner = false;
 
-  constructor(private readonly intervaloMs = intervaloMaximoMs) {}
+  /** `intervaloMaximoMs`: the longest gap between two keys of a burst (this handheld's, once measured). */
+  constructor(readonly intervaloMaximoMs = intervaloPadraoMs) {}
 
   /** Characters of the burst under way, at a scanner's pace so far. */
   get caracteres(): number {
     return this.rajada;
   }
 
+  /** Whether the characters since the last break came at a scanner's pace and are enough for a code. */
+  get codigoNoRitmo(): boolean {
+    return this.rajada >= caracteresMinimos;
+  }
+
   /** Whether a key at `ms` would follow the last one at a scanner's pace. */
   noRitmo(ms: number): boolean {
-    return ms - this.ultimaMs <= this.intervaloMs;
+    return ms - this.ultimaMs <= this.intervaloMaximoMs;
   }
 
   /**

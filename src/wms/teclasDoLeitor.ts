@@ -24,7 +24,8 @@ export interface EventoDeEntrada {
   readonly isComposing: boolean;
 }
 
-const modificadores = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock']);
+/** The keys pressed with others, never alone in a code. */
+export const modificadores = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock']);
 
 /** The key code of a key-down whose key the keyboard layer tells only by the input that follows. */
 const codigoDaCamada = 229;

@@ -4,6 +4,8 @@
 // the focus (a person tabbed to a button, a dialog, the menu or the camera view is open) is taken from
 // the page and typed into "Produto" with its end key, once nothing covers the screen; a person's keys,
 // slower, reach the browser as ever (Tab and Enter move and activate), the first key of any burst too.
+// The pace is this handheld's (its scanner's profile, with the silence that ends the codes of a scanner
+// that sends nothing after them).
 import { useEffect, type RefObject } from 'react';
 import type { _PaginaContagemState } from './paginaContagemState';
 import { RitmoDoScanner } from './ritmoDoScanner';
@@ -34,8 +36,10 @@ export function useFocoNaDigitacao(state: _PaginaContagemState, raiz: RefObject<
     let porToque = false;
     /** A pointer is down: focus given meanwhile is not a tap's (a tap's is taken at its press). */
     let pressionado = false;
-    const ritmo = new RitmoDoScanner();
+    let ritmo = new RitmoDoScanner(state.ritmoDoLeitor.intervaloMs);
     let rajada = '';
+    /** For a scanner that sends nothing after a code: the silence that ends the burst under way. */
+    let silencio: ReturnType<typeof setTimeout> | undefined;
     /** Codes read while something covered the screen, for "Produto" once it is uncovered. */
     const retidos: string[] = [];
 
@@ -91,6 +95,10 @@ export function useFocoNaDigitacao(state: _PaginaContagemState, raiz: RefObject<
       const tecla = teclaDe(evento);
       if (tecla === null || tecla === 'camada') return;
       porToque = false;
+      clearTimeout(silencio);
+      // This handheld's pace, once its scanner has been tested.
+      const { intervaloMs, silencioMs } = state.ritmoDoLeitor;
+      if (intervaloMs !== ritmo.intervaloMaximoMs) ritmo = new RitmoDoScanner(intervaloMs);
       if (!noTopo() || editavel(document.activeElement)) {
         ritmo.tecla('outra', evento.timeStamp);
         rajada = '';
@@ -106,6 +114,13 @@ export function useFocoNaDigitacao(state: _PaginaContagemState, raiz: RefObject<
         // The first key may be a person's, and is theirs; the rest of a burst is the scanner's.
         if (segue) tomar();
         rajada = segue ? rajada + evento.key : evento.key;
+        if (segue && silencioMs !== null && ritmo.codigoNoRitmo) {
+          silencio = setTimeout(() => {
+            ritmo.tecla('outra', 0);
+            reter(rajada);
+            rajada = '';
+          }, silencioMs);
+        }
         return;
       }
       const decisao = ritmo.tecla(tecla, evento.timeStamp);
@@ -122,6 +137,7 @@ export function useFocoNaDigitacao(state: _PaginaContagemState, raiz: RefObject<
     window.addEventListener('focusin', aoFocar, opcoes);
     window.addEventListener('keydown', aoTeclar, opcoes);
     return () => {
+      clearTimeout(silencio);
       observador.disconnect();
       window.removeEventListener('pointerdown', aoApontar, opcoes);
       window.removeEventListener('pointerup', aoSoltar, opcoes);

@@ -1,7 +1,7 @@
 // The camera barcode scanner of the browser: a full-screen view of the rear camera that reads one code.
 // The decoder is made once per page (ahead of the first scan when `preparar` is called) and kept; the
 // back key reaches the view through the app's history, which owns it.
-import { prepararDecoder, type Decoder } from './decoder';
+import { prepararDecodificador, type Decodificador } from './decodificador';
 import { PlatformError, type BarcodeScanner, type ScanSettings } from './scanner';
 import type { TeclaVoltar } from '../teclaVoltar';
 import { abrirVista } from './vistaDeScan';
@@ -28,7 +28,7 @@ export function cameraScanner(voltar: TeclaVoltar): BarcodeScanner {
     preparar(): void {
       const fazer = () => {
         // A decoder that cannot be made now is tried again by the scan, which reports it.
-        prepararDecoder().catch(() => {});
+        prepararDecodificador().catch(() => {});
       };
       if ('requestIdleCallback' in window) requestIdleCallback(fazer, { timeout: esperaOciosaMaxMs });
       else setTimeout(fazer, 0);
@@ -60,9 +60,9 @@ function lerUmCodigo(settings: ScanSettings, voltar: TeclaVoltar): Promise<strin
     const vista = abrirVista(settings, cancelar);
     const liberarVoltar = voltar.tomar(cancelar);
 
-    const decoder = prepararDecoder();
+    const decodificador = prepararDecodificador();
     // Kept from an unhandled rejection until the camera is open and the decoder is awaited.
-    decoder.catch(() => {});
+    decodificador.catch(() => {});
     navigator.mediaDevices
       .getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } })
       .then(
@@ -74,9 +74,9 @@ function lerUmCodigo(settings: ScanSettings, voltar: TeclaVoltar): Promise<strin
           }
           stream = aberto;
           await vista.mostrar(aberto);
-          let pronto: Decoder;
+          let pronto: Decodificador;
           try {
-            pronto = await decoder;
+            pronto = await decodificador;
           } catch (error) {
             falhar(new PlatformError('the barcode decoder could not be loaded', { cause: error }));
             return;

@@ -114,7 +114,7 @@ export function rowMap(rows: ResultSet, row: number): Map<string, SqlValue> {
  * carried out one after the other. A failed open is forgotten, so the next open tries again; a closed
  * database is forgotten too.
  */
-export function onePerPath(
+export function umPorCaminho(
   openFile: (path: string, options: OpenOptions) => Promise<Database>,
 ): (path: string, options: OpenOptions) => Promise<Database> {
   const byPath = new Map<string, Promise<Database>>();
@@ -153,13 +153,13 @@ function forgetOnClose(db: Database, forget: () => void): Database {
 
 /**
  * The open failed because another tab or window of the app holds the database files (the browser back
- * end keeps them for one tab). This, `DatabaseUnavailable` and `DatabaseFull` are the database failures
+ * end keeps them for one tab). This, `DatabaseIndisponivel` and `DatabaseFull` are the database failures
  * the counting screen tells the clerk about.
  */
-export class DatabaseInAnotherTab extends Error {
+export class DatabaseEmOutraAba extends Error {
   constructor(message = 'the database is held by another tab or window of this app') {
     super(message);
-    this.name = 'DatabaseInAnotherTab';
+    this.name = 'DatabaseEmOutraAba';
   }
 }
 
@@ -167,10 +167,10 @@ export class DatabaseInAnotherTab extends Error {
  * The open failed because this browser cannot keep the database files: it has no origin-private file
  * system or no synchronous access handles, or it refuses the app that storage.
  */
-export class DatabaseUnavailable extends Error {
+export class DatabaseIndisponivel extends Error {
   constructor(message = 'this browser cannot keep the database files', options?: ErrorOptions) {
     super(message, options);
-    this.name = 'DatabaseUnavailable';
+    this.name = 'DatabaseIndisponivel';
   }
 }
 

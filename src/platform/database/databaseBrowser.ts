@@ -5,9 +5,9 @@ import { clienteDeWorker } from '../clienteDeWorker';
 import { ColumnResultSet } from './columnResultSet';
 import {
   DatabaseFull,
-  DatabaseInAnotherTab,
-  DatabaseUnavailable,
-  onePerPath,
+  DatabaseEmOutraAba,
+  DatabaseIndisponivel,
+  umPorCaminho,
   type Database,
   type DatabaseLayer,
   type OpenOptions,
@@ -28,11 +28,11 @@ function join(directory: string, fileName: string): string {
 }
 
 // One for the page, whatever the number of layers: the worker's files admit one user per tab.
-const open = onePerPath(openInWorker);
+const open = umPorCaminho(openInWorker);
 
 async function openInWorker(path: string, options: OpenOptions): Promise<Database> {
   // Another tab's hold is known from its lock: the worker is not asked, nor the files touched.
-  if (!(await travarDiretorio(path.slice(0, path.lastIndexOf('/'))))) throw new DatabaseInAnotherTab();
+  if (!(await travarDiretorio(path.slice(0, path.lastIndexOf('/'))))) throw new DatabaseEmOutraAba();
   const reply = await send({ kind: 'open', path, options });
   if (reply.kind !== 'opened') throw unexpected(reply);
   const { handle } = reply;
@@ -55,7 +55,7 @@ async function openInWorker(path: string, options: OpenOptions): Promise<Databas
   };
 }
 
-const falhasProprias = [DatabaseInAnotherTab, DatabaseUnavailable, DatabaseFull];
+const falhasProprias = [DatabaseEmOutraAba, DatabaseIndisponivel, DatabaseFull];
 
 const worker = clienteDeWorker<DatabaseRequest, DatabaseReply>({
   iniciar: () => new Worker(new URL('./worker/databaseWorker.ts', import.meta.url), { type: 'module' }),

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import {
   ArrayResultSet,
   DatabaseFull,
-  onePerPath,
+  umPorCaminho,
   type Database,
   type DatabaseLayer,
   type OpenOptions,
@@ -16,7 +16,7 @@ export function nodeDatabaseLayer(directory: string): DatabaseLayer {
   return {
     databaseDirectory: async () => directory,
     join,
-    open: onePerPath(openFile),
+    open: umPorCaminho(openFile),
   };
 }
 

@@ -7,7 +7,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { atenderPedidos } from '../../atendenteDeWorker';
-import { DatabaseFull, DatabaseInAnotherTab, DatabaseUnavailable, type OpenOptions } from '../database';
+import { DatabaseFull, DatabaseEmOutraAba, DatabaseIndisponivel, type OpenOptions } from '../database';
 import { transferList, type DatabaseReply, type DatabaseRequest } from '../databaseProtocol';
 import { faltouEspaco, migrate, query, run } from './sqliteStatements';
 
@@ -146,7 +146,7 @@ async function poolOf(api: Sqlite3Static, directory: string): Promise<SAHPoolUti
       if (!poolInAnotherTab(error)) throw error;
       const delay = retryDelaysMs[attempt];
       if (delay === undefined)
-        throw new DatabaseInAnotherTab(`the database files in ${directory} are held by another tab`);
+        throw new DatabaseEmOutraAba(`the database files in ${directory} are held by another tab`);
       await new Promise((resolve) => setTimeout(resolve, delay));
     }
   }
@@ -161,14 +161,14 @@ async function exigirArmazenamento(): Promise<void> {
     typeof navigator.storage?.getDirectory !== 'function' ||
     typeof globalThis.FileSystemFileHandle?.prototype.createSyncAccessHandle !== 'function';
   if (semApis) {
-    throw new DatabaseUnavailable(
+    throw new DatabaseIndisponivel(
       'this browser has no origin-private file system with synchronous access handles',
     );
   }
   try {
     await navigator.storage.getDirectory();
   } catch (error) {
-    throw new DatabaseUnavailable(`this browser refuses the origin-private file system: ${String(error)}`, {
+    throw new DatabaseIndisponivel(`this browser refuses the origin-private file system: ${String(error)}`, {
       cause: error,
     });
   }

@@ -4,10 +4,10 @@
 // allows only its own origin).
 import zxingReaderUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { clienteDeWorker } from '../clienteDeWorker';
-import type { DecoderReply, DecoderRequest } from './decoderProtocol';
+import type { RespostaDoDecodificador, PedidoAoDecodificador } from './protocoloDoDecodificador';
 import { formatosLidos } from './scanner';
 
-export interface Decoder {
+export interface Decodificador {
   /** The text of the first code `quadro` shows, or null when it shows none. */
   decodificar(quadro: ImageBitmapSource): Promise<string | null>;
 }
@@ -19,23 +19,23 @@ interface DetectorNativo {
   getSupportedFormats(): Promise<string[]>;
 }
 
-let decoder: Promise<Decoder> | null = null;
+let decodificador: Promise<Decodificador> | null = null;
 
 /** The page's decoder, made on the first call and kept; one that failed or broke is made afresh. */
-export function prepararDecoder(): Promise<Decoder> {
-  if (!decoder) {
-    const feito = criarDecoder(() => esquecer(feito));
-    decoder = feito;
+export function prepararDecodificador(): Promise<Decodificador> {
+  if (!decodificador) {
+    const feito = criarDecodificador(() => esquecer(feito));
+    decodificador = feito;
     feito.catch(() => esquecer(feito));
   }
-  return decoder;
+  return decodificador;
 }
 
-function esquecer(feito: Promise<Decoder>): void {
-  if (decoder === feito) decoder = null;
+function esquecer(feito: Promise<Decodificador>): void {
+  if (decodificador === feito) decodificador = null;
 }
 
-async function criarDecoder(aoQuebrar: () => void): Promise<Decoder> {
+async function criarDecodificador(aoQuebrar: () => void): Promise<Decodificador> {
   const Nativo = (globalThis as { BarcodeDetector?: DetectorNativo }).BarcodeDetector;
   if (Nativo) {
     const suportados = new Set(await Nativo.getSupportedFormats());
@@ -45,12 +45,13 @@ async function criarDecoder(aoQuebrar: () => void): Promise<Decoder> {
       return { decodificar: async (quadro) => (await nativo.detect(quadro))[0]?.rawValue ?? null };
     }
   }
-  return decoderNoWorker(aoQuebrar);
+  return decodificadorNoWorker(aoQuebrar);
 }
 
-async function decoderNoWorker(aoQuebrar: () => void): Promise<Decoder> {
-  const worker = clienteDeWorker<DecoderRequest, DecoderReply>({
-    iniciar: () => new Worker(new URL('./worker/decoderWorker.ts', import.meta.url), { type: 'module' }),
+async function decodificadorNoWorker(aoQuebrar: () => void): Promise<Decodificador> {
+  const worker = clienteDeWorker<PedidoAoDecodificador, RespostaDoDecodificador>({
+    iniciar: () =>
+      new Worker(new URL('./worker/decodificadorWorker.ts', import.meta.url), { type: 'module' }),
     nome: "barcode decoder's worker",
     aoQuebrar,
   });

@@ -1,4 +1,4 @@
-// The camera's decoder in Chromium, driven through the harness page e2e/harness/decoder.html: every
+// The camera's decoder in Chromium, driven through the harness page e2e/harness/decodificador.html: every
 // format the app reads, handed over as a camera hands its frames.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,8 +19,8 @@ beforeAll(async () => {
   browser = await abrirChromium();
   page = await (await browser.newContext(phone)).newPage();
   page.on('pageerror', (error) => console.error(`harness page error: ${error.message}`));
-  await page.goto(new URL('e2e/harness/decoder.html', servidor.url).href);
-  await page.waitForFunction(() => 'decoder' in window);
+  await page.goto(new URL('e2e/harness/decodificador.html', servidor.url).href);
+  await page.waitForFunction(() => 'decodificador' in window);
 });
 
 afterAll(async () => {
@@ -29,7 +29,7 @@ afterAll(async () => {
 });
 
 const ler = (luma: Uint8Array, largura = 640, altura = 480) =>
-  page.evaluate(([l, w, h]) => window.decoder.ler(l, w, h), [[...luma], largura, altura] as const);
+  page.evaluate(([l, w, h]) => window.decodificador.ler(l, w, h), [[...luma], largura, altura] as const);
 
 // Each format the app reads, in ZXing's writer's name, with a text it encodes and, where it differs, the
 // text read back (ZXing gives a UPC-A as its EAN-13 and a UPC-E expanded to one).

@@ -8,7 +8,7 @@ import {
   type ZXingReaderOptions,
 } from 'zxing-wasm/reader';
 import { atenderPedidos } from '../../atendenteDeWorker';
-import type { DecoderReply, DecoderRequest } from '../decoderProtocol';
+import type { RespostaDoDecodificador, PedidoAoDecodificador } from '../protocoloDoDecodificador';
 import { quadroI420 } from '../quadroI420';
 import { formatosLidos } from '../scanner';
 
@@ -141,7 +141,7 @@ function pixels(quadro: ImageBitmap | VideoFrame): ImageData {
   return contexto.getImageData(0, 0, width, height);
 }
 
-async function atender(pedido: DecoderRequest): Promise<DecoderReply> {
+async function atender(pedido: PedidoAoDecodificador): Promise<RespostaDoDecodificador> {
   const { id } = pedido;
   if (pedido.kind === 'open') {
     pronto ??= preparar(pedido.wasm);

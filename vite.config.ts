@@ -65,8 +65,9 @@ export default defineConfig({
     // The service origins of the build, for the reference service's page policy.
     origensDoBuild(),
   ],
-  // Build-time settings: only the service origins are embedded in the bundle (see README).
-  envPrefix: 'QUILLMAR_ORIGEM_',
+  // Build-time settings: only the service origins and the offline login's days are embedded in the
+  // bundle (see README).
+  envPrefix: ['QUILLMAR_ORIGEM_', 'QUILLMAR_LOGIN_OFFLINE_DIAS'],
   resolve: {
     // The toolkit calls emotion's styled as a function only: the full module also makes a styled
     // component for every HTML and SVG tag when it is evaluated, work the start would pay for nothing.

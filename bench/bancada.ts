@@ -14,7 +14,7 @@ import { enderecoBench } from './seedData';
 import type { Linha } from './stats';
 import { pastaTemporaria } from '../test-support/pastaTemporaria';
 
-const login = { registro: '1000001', usu: 'bench', sen: 'senha da bancada', emp: '1' };
+export const login = { registro: '1000001', usu: 'bench', sen: 'senha da bancada', emp: '1' };
 
 /** The app as `npm run build` makes it, plus the bench page at /bench/floor.html (and #bare). */
 export async function construir(distDir: string): Promise<void> {
@@ -151,15 +151,20 @@ export async function linhasGuardadas(b: Bancada): Promise<Row[]> {
   });
 }
 
-/** Logs in, opens the counting screen, waits for the list of `total` counts, fills the location. */
-export async function abrirContagem(b: Bancada, total: number): Promise<Page> {
-  const page = await b.context.newPage();
-  await page.goto(b.url);
+/** Fills the login screen with the bench's user and taps "Entrar". */
+export async function entrar(page: Page): Promise<void> {
   await page.getByLabel('Seu Registro:', { exact: true }).fill(login.registro);
   await page.getByLabel('Seu Usuário:', { exact: true }).fill(login.usu);
   await page.getByLabel('Sua Senha:', { exact: true }).fill(login.sen);
   await page.getByLabel('Filial:', { exact: true }).fill(login.emp);
   await page.getByRole('button', { name: 'Entrar' }).tap();
+}
+
+/** Logs in, opens the counting screen, waits for the list of `total` counts, fills the location. */
+export async function abrirContagem(b: Bancada, total: number): Promise<Page> {
+  const page = await b.context.newPage();
+  await page.goto(b.url);
+  await entrar(page);
   await page.getByRole('button', { name: 'Realizar Contagem!' }).tap();
   await page.getByText(`Total de Registros: ${total}`, { exact: true }).waitFor({ timeout: 120_000 });
   await page.getByLabel('Endereço:', { exact: true }).fill(enderecoBench);

@@ -20,6 +20,8 @@ import { parteCamera, videoDaCamera } from './camera';
 import { coresSlowdown, cpuSlowdown, factor, type CoresCheck } from './cpu';
 import { parteEntradas } from './entradas';
 import { parteEnvio } from './envio';
+import { parteExportacao } from './exportacao';
+import { parteLoginOffline } from './loginOffline';
 import { parteListaGrande } from './listaGrande';
 import { partePartida } from './partida';
 import { parteRajada } from './rajada';
@@ -34,6 +36,8 @@ const todasAsPartes: readonly Parte[] = [
   parteCamera,
   parteListaGrande,
   parteEnvio,
+  parteExportacao,
+  parteLoginOffline,
 ];
 
 const amostras = Math.max(30, Number(process.env.QUILLMAR_BENCH_SAMPLES ?? 30));

@@ -6,10 +6,12 @@ import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem } from '../src/platform/endpoints';
 import type { AppAberta } from '../test-support/app';
+import { lerComLibreOffice } from '../test-support/libreoffice';
 import {
   abrirNaContagem,
   adicionar,
   escolherNoMenu,
+  esvaziar,
   tela,
   textosDasLinhas,
 } from '../test-support/telaDeContagem';
@@ -74,6 +76,43 @@ describe('export of the counts', () => {
     expect(pedidos.map((pedido) => pedido.url())).toEqual([]);
   });
 
+  it('downloads a workbook, offline, whose every code LibreOffice reads back as the text it was', async () => {
+    await esvaziar(page);
+    const codigos = [
+      '0012345',
+      '7891234567895',
+      '003456789012345675',
+      '1E5',
+      '01/02',
+      '=1+2',
+      '-42',
+      '@SUM(1;2)',
+      'ponto;e "aspas"',
+      'Ελληνικά 漢字 عربي',
+      '   ',
+    ];
+    for (const [i, codigo] of codigos.entries()) await adicionar(page, codigo, String(i + 1), codigo);
+    const linhas = await textosDasLinhas(page);
+    expect(linhas.map(([, , produto]) => produto).sort()).toEqual([...codigos].sort());
+
+    await app.context.setOffline(true);
+    let xlsx: { nome: string; bytes: Buffer };
+    try {
+      xlsx = await baixar('Planilha (XLSX)');
+    } finally {
+      await app.context.setOffline(false);
+    }
+    expect(xlsx.nome).toMatch(/^contagem-1-maria-\d{8}-\d{4}\.xlsx$/);
+    expect(await lerComLibreOffice(xlsx.bytes)).toEqual([
+      [{ texto: 'Endereço' }, { texto: 'Qtde' }, { texto: 'Produto' }],
+      ...linhas.map(([endereco, qtde, produto]) => [
+        { texto: endereco },
+        { numero: qtde },
+        { texto: produto },
+      ]),
+    ]);
+  });
+
   it('goes to the share sheet where the browser shares files; a cancelled share is no error', async () => {
     await page.evaluate(() => {
       const compartilhados: Compartilhado[] = [];
@@ -118,5 +157,40 @@ describe('export of the counts', () => {
     expect(downloads).toEqual([nome]);
     expect(app.consoleLines.filter((linha) => linha.startsWith('Unhandled error'))).toEqual([]);
     expect(await tela(page).dialogo.count()).toBe(0);
+  });
+
+  it('leaves nothing scrolled or reaching past the phone’s width, with the menu open or closed', async () => {
+    /** What reaches past the viewport or is scrolled sideways: each by its tag and its figures. */
+    const deLado = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('*')]
+          .filter(
+            (e) =>
+              e.scrollLeft !== 0 ||
+              (e.getBoundingClientRect().right > window.innerWidth + 0.5 && e.checkVisibility()),
+          )
+          .map(
+            (e) => `${e.tagName} ${e.getAttribute('aria-label') ?? ''} ${e.getBoundingClientRect().right}`,
+          ),
+      );
+    const titulo = page.getByRole('heading', { name: 'Contagem do Estoque!' });
+    const mais = page.getByRole('button', { name: 'Mais opções' });
+    expect(await deLado()).toEqual([]);
+    await mais.tap();
+    await page.getByRole('menuitem', { name: 'Exportar contagens' }).tap();
+    await page.getByRole('menuitem', { name: 'Planilha (CSV)' }).waitFor();
+    expect(await deLado()).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    expect(await deLado()).toEqual([]);
+    await mais.tap();
+    await page.getByRole('menuitem', { name: 'Exportar contagens' }).tap();
+    const download = page.waitForEvent('download');
+    await page.getByRole('menuitem', { name: 'Documento do envio (JSON)' }).tap();
+    await download;
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    expect(await deLado()).toEqual([]);
+    // The whole title still shows.
+    expect(await titulo.evaluate((h) => h.scrollWidth <= h.clientWidth)).toBe(true);
   });
 });

@@ -2,6 +2,7 @@
 // says (including the answers the reference service never gives).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { mensagemSemConexao } from '../src/login/loginOffline';
 import { abrirChromium, phone } from '../test-support/chromium';
 import { caminhoDoIcone } from '../test-support/icones';
 import {
@@ -193,25 +194,23 @@ describe('the answers of the login service', () => {
     },
   );
 
-  it('reports a connection closed in place of an answer as one console line without the password, showing nothing', async () => {
+  it('tells a connection closed in place of an answer: the login needs the connection; no report, no password logged', async () => {
     const linhas: string[] = [];
     page.on('console', (mensagem) => linhas.push(`${mensagem.type()} ${mensagem.text()}`));
     servico.responder = () => ({ fecharConexao: true });
     await preencher('7654321', 'ana', 'segredo-único', '3');
     await entrar();
-    // The browser logs the failed load itself; the app's report is one line of its own.
-    await expect
-      .poll(() => linhas.filter((linha) => linha.startsWith('error Unhandled error: ')).length)
-      .toBe(1);
+    const dialogo = page.getByRole('dialog');
+    await expect.poll(() => dialogo.textContent()).toBe(`Atenção!${mensagemSemConexao}OK`);
+    expect(mensagemSemConexao).toMatch(/^Sem conexão com o servidor/);
     expect(linhas.join('\n')).not.toContain('segredo');
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(linhas.filter((linha) => linha.startsWith('error Unhandled error: '))).toEqual([]);
+    expect(await valores()).toEqual(['7654321', 'ana', 'segredo-único', '3']);
+    await dialogo.getByRole('button', { name: 'OK' }).click();
     // The login stays usable: a second press sends again.
     servico.responder = () => resultadoDoLogin(false);
     await entrar();
-    await expect.poll(() => page.getByRole('dialog').count()).toBe(1);
-    expect(linhas.filter((linha) => linha.startsWith('error Unhandled error: '))).toEqual([
-      'error Unhandled error: TypeError: Failed to fetch',
-    ]);
+    await expect.poll(() => dialogo.textContent()).toBe('Atenção!Usuario ou senha incorreto!OK');
   });
 
   it('stacks the dialogs of answers that arrive one after another; OK, a tap outside and back each close the top one', async () => {

@@ -1,5 +1,6 @@
 // Installed and offline, in Chromium: after one visit the service worker's cache starts the app and
-// serves every WebAssembly module; a clerk who logged in before the network dropped keeps counting;
+// serves every WebAssembly module; a first login with no network is told it needs the connection; a
+// clerk who logged in before the network dropped keeps counting;
 // the manifest passes the browser's install check; a second tab is told the database is held.
 // "No network" is the context offline and the service stopped: nothing can come from the server.
 import { readdirSync, statSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { iniciarServidor, type Servidor } from '../server/servidor';
+import { mensagemSemConexao } from '../src/login/loginOffline';
 import { mensagemOutraAba } from '../src/wms/avisosDoDatabase';
 import type { AppAberta } from '../test-support/app';
 import {
@@ -120,7 +122,7 @@ describe('with no network', () => {
     }
   });
 
-  it('a login attempt fails in place of an answer: one report line, no dialog, the screen unchanged', async () => {
+  it('a first login fails in place of an answer: the message that it needs the connection, the screen unchanged', async () => {
     const { page } = app;
     await page.reload();
     await semRede();
@@ -128,8 +130,8 @@ describe('with no network', () => {
       await preencherLogin(page);
       const antes = erros().length;
       await page.getByRole('button', { name: 'Entrar' }).click();
-      await expect.poll(() => erros().slice(antes)).toEqual(['Unhandled error: TypeError: Failed to fetch']);
-      expect(await page.getByRole('dialog').count()).toBe(0);
+      await expect.poll(() => page.getByRole('dialog').textContent()).toBe(`Atenção!${mensagemSemConexao}OK`);
+      expect(erros().slice(antes)).toEqual([]);
       expect(await page.getByLabel('Seu Usuário:').inputValue()).toBe(usuario.usu);
       expect(await page.getByRole('button', { name: 'Realizar Contagem!' }).count()).toBe(0);
     } finally {

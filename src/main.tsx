@@ -5,8 +5,8 @@ import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './MyApp';
 import { preCarregarCamadas } from './react/NavegadorView';
 import { preCarregarTelas } from './telas';
-import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
 import { armazenamentoDoNavegador } from './platform/armazenamentoLocal';
+import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
 import { saidaDoNavegador } from './platform/arquivosBrowser';
 import { browserDatabaseLayer } from './platform/database/databaseBrowser';
 import { browserFeedback } from './platform/feedbackBrowser';
@@ -83,6 +83,11 @@ configurarPlataforma({
   feedback: browserFeedback(),
   telaAcesa: telaAcesaDoNavegador(document, navigator),
   arquivos: saidaDoNavegador(document, navigator),
+  // Its worker's module is loaded when a spreadsheet is first asked for.
+  planilha: {
+    xlsx: async (linhas) =>
+      (await import('./platform/planilha/planilhaBrowser')).planilhaNoWorker().xlsx(linhas),
+  },
   armazenamentoLocal: armazenamentoDoNavegador(localStorage),
   escritorDeCodigos: {
     desenhar: async (texto, formato) => (await carregarEscritor()).desenhar(texto, formato),

@@ -1,6 +1,7 @@
 // Both web exchanges against a real local server that answers with random status, content type,
 // charset and body bytes: the outcome is always a row of the exchange's table or nothing shown (with
 // one error report), the stored counts never change, and the next exchange works as usual.
+import { mensagemSemConexao } from './login/loginOffline';
 import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ContagemControle } from './database/ContagemControle';
@@ -190,6 +191,8 @@ beforeEach(() => {
     settings: {
       urlWebServices: servidor.endereco(caminhoWebServices),
       urlRecepcionaContagem: servidor.endereco(caminhoRecepcionaContagem),
+      // The exchange alone: no verifier of one answer lets a later one in offline.
+      loginOfflineDias: 0,
     },
   });
 });
@@ -233,12 +236,10 @@ describe('the login exchange against hostile answers', limite, () => {
         };
         if (dada.status === 407) {
           // fetch turns a 407 into a network error (as the Fetch standard says): a failure in place
-          // of an answer, so nothing is shown and the attempt's record is kept.
-          expect({ dialogos, empurradas, erros: erros.length }).toEqual({
-            dialogos: [],
-            empurradas: [],
-            erros: 1,
-          });
+          // of an answer, told as no connection once the device has looked for a verifier; the
+          // attempt's record is kept.
+          await expect.poll(() => host.dialogs).toEqual([{ title: 'Atenção!', message: mensagemSemConexao }]);
+          expect({ empurradas, erros }).toEqual({ empurradas: [], erros: [] });
           expect(tela._logado).toEqual(new Logado('123', 'maria', senha, '07'));
         } else if (dada.status !== 200) recusa(`Erro na conexão: ${dada.status}`);
         else if (dialogos.length > 0) {

@@ -3,6 +3,7 @@
 import { armazenamentoEmMemoria } from '../src/platform/armazenamentoLocal';
 import { nodeDatabaseLayer } from '../src/platform/database/node/databaseNode';
 import { configurarPlataforma, type Plataforma } from '../src/platform/plataforma';
+import { planilhaXlsx } from '../src/platform/planilha/planilhaXlsx';
 import { escritorDeTeste } from './qr';
 import { pastaTemporaria } from './pastaTemporaria';
 
@@ -37,10 +38,13 @@ export function configurarPlataformaDeTeste(partes: Partial<Plataforma> = {}): P
     arquivos: { entregar: naoDado('way to hand over files') },
     armazenamentoLocal: armazenamentoEmMemoria(),
     escritorDeCodigos: escritorDeTeste(),
+    // The workbook written on the test's thread, by the code the worker runs.
+    planilha: { xlsx: async (linhas) => planilhaXlsx(Array.from({ [Symbol.iterator]: () => linhas })) },
     settings: {
       urlWebServices: 'https://localhost/sistema/amfphp/services/WebServices.php',
       urlRecepcionaContagem:
         'https://localhost/sistema/amfphp/services/sistema/modulos/ferramentas/estoque/wms/contagem/recepciona/rest.php',
+      loginOfflineDias: 7,
     },
     encerrarApp: () => {
       teste.exits++;

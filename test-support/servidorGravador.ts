@@ -25,6 +25,8 @@ export interface RespostaDeTeste {
   readonly body?: string | Uint8Array;
   /** Closes the connection instead of answering. */
   readonly fecharConexao?: boolean;
+  /** Closes the connection once the head and the body given are written, short of the length it says. */
+  readonly fecharDepois?: boolean;
 }
 
 /** Answers a request, given it and its place among the recorded ones (from 0). */
@@ -67,6 +69,10 @@ export async function iniciarServidorGravador(
         return;
       }
       res.writeHead(resposta.status ?? 200, resposta.headers ?? {});
+      if (resposta.fecharDepois) {
+        res.write(resposta.body ?? '', () => req.socket.destroy());
+        return;
+      }
       res.end(resposta.body ?? '');
     })().catch((error: unknown) => {
       console.error('test server:', error);

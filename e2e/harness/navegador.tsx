@@ -9,6 +9,7 @@ import { browserFeedback } from '../../src/platform/feedbackBrowser';
 import { fetchHttpClient } from '../../src/platform/fetchHttpClient';
 import { armazenamentoDoNavegador } from '../../src/platform/armazenamentoLocal';
 import { saidaDoNavegador } from '../../src/platform/arquivosBrowser';
+import { planilhaNoWorker } from '../../src/platform/planilha/planilhaBrowser';
 import { configurarPlataforma } from '../../src/platform/plataforma';
 import { PlatformError } from '../../src/platform/camera/scanner';
 import { telaAcesaDoNavegador } from '../../src/platform/telaAcesaBrowser';
@@ -43,6 +44,7 @@ configurarPlataforma({
   feedback: browserFeedback(),
   telaAcesa: telaAcesaDoNavegador(document, navigator),
   arquivos: saidaDoNavegador(document, navigator),
+  planilha: planilhaNoWorker(),
   armazenamentoLocal: armazenamentoDoNavegador(localStorage),
   escritorDeCodigos: { desenhar: () => Promise.reject(new Error('the harness draws no codes')) },
   settings: settingsDoApp(window.location.origin),

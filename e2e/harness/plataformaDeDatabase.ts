@@ -14,6 +14,7 @@ export function configurarSoODatabase(pagina: string): void {
     feedback: { beep: naoDado('beep'), vibrate: naoDado('vibrator') },
     telaAcesa: { manter: naoDado('screen kept on') },
     arquivos: { entregar: naoDado('way to hand over files') },
+    planilha: { xlsx: naoDado('spreadsheet writer') },
     armazenamentoLocal: {
       ler: naoDado('local store'),
       gravar: naoDado('local store'),
@@ -23,6 +24,7 @@ export function configurarSoODatabase(pagina: string): void {
     settings: {
       urlWebServices: 'https://localhost/ws',
       urlRecepcionaContagem: 'https://localhost/recepciona',
+      loginOfflineDias: 0,
     },
     encerrarApp: naoDado('way to end the app'),
     relatarErro: (error) => console.error(error),

@@ -40,6 +40,7 @@ beforeEach(() => {
     settings: {
       urlWebServices: servidor.endereco(caminhoWebServices),
       urlRecepcionaContagem: servidor.endereco(caminhoRecepcionaContagem),
+      loginOfflineDias: 7,
     },
   });
   host = new FakeScreenHost();
@@ -224,7 +225,6 @@ describe('the answer', () => {
       'a text the named charset cannot decode',
       { headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: Uint8Array.from([0xff]) },
     ],
-    ['the connection closed before an answer', { fecharConexao: true }],
   ])('%s shows nothing, keeps the record and reports the error', async (_caso, resposta) => {
     servidor.responder = () => resposta;
     preencher();
@@ -307,6 +307,7 @@ describe('a request that cannot be started', () => {
       settings: {
         urlWebServices: 'ftp://127.0.0.1/ws',
         urlRecepcionaContagem: servidor.endereco(caminhoRecepcionaContagem),
+        loginOfflineDias: 7,
       },
     });
     tela._logado = new Logado('999', 'antigo', 'x', '1');

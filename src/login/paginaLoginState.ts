@@ -1,5 +1,5 @@
 import { decodificarTexto } from '../platform/charset';
-import { textoDaFalha, type HttpResponse } from '../platform/http';
+import { HttpSemResposta, textoDaFalha, type HttpResponse } from '../platform/http';
 import { plataforma, semEsperar } from '../platform/plataforma';
 import { PaginaInicial } from '../paginaInicial/paginaInicialState';
 import { FormKey } from '../ui/FormKey';
@@ -10,6 +10,9 @@ import { Logado } from './Logado';
 import { RequisitarWS } from './RequisitarWS';
 
 const pedidoAutenticar = 'AUTENTICAR_USUARIO';
+
+/** The offline login's verifiers, needed only once an answer (or its failure) has come. */
+const loginOffline = () => import('./loginOffline');
 
 /** The first screen: the four login fields and the login exchange. */
 export class PaginaLogin implements Screen {
@@ -66,6 +69,8 @@ export class _PaginaLoginState extends ScreenState {
   }
 
   requisitarDados(url: string, { body }: { body: ReadonlyMap<string, string> }): void {
+    // The record of this attempt (montaPedido has just stored it): what the answer is about.
+    const tentativa = this._logado;
     let resposta: Promise<HttpResponse>;
     try {
       resposta = plataforma().http.post(url, { kind: 'form', fields: body });
@@ -73,35 +78,59 @@ export class _PaginaLoginState extends ScreenState {
       this._logado = null;
       throw new Error('Erro' + textoDaFalha(error), { cause: error });
     }
-    semEsperar(resposta.then((recebida) => this.tratarResposta(recebida)));
+    semEsperar(
+      resposta.then(
+        (recebida) => this.tratarResposta(recebida, tentativa),
+        (error: unknown) => this.semResposta(error, tentativa),
+      ),
+    );
   }
 
   _showDialog(title: string, message: string): void {
     if (this.mounted) this.host.showDialog(title, message);
   }
 
-  private tratarResposta(resposta: HttpResponse): void {
+  private tratarResposta(resposta: HttpResponse, tentativa: Logado | null): void {
     if (resposta.status !== 200) {
-      this.recusar('Erro na conexão: ' + resposta.status);
+      this.recusar('Erro na conexão: ' + resposta.status, tentativa);
       return;
     }
     const texto = decodificarTexto(resposta.body, resposta.headers.get('content-type'));
     if (texto.includes('Fatal error')) {
-      this.recusar('Dados não confere!');
+      this.recusar('Dados não confere!', tentativa);
       return;
     }
     if (!resultadoDoLogin(texto)) {
-      this.recusar('Usuario ou senha incorreto!');
+      this.recusar('Usuario ou senha incorreto!', tentativa);
       return;
     }
     // A refusal of a later attempt may have cleared the record: no home screen without one.
     const logado = this._logado;
     if (logado !== null && this.mounted) this.host.push(new PaginaInicial(logado));
+    if (tentativa !== null) semEsperar(loginOffline().then((l) => l.guardarVerificador(tentativa)));
   }
 
-  private recusar(mensagem: string): void {
+  private recusar(mensagem: string, tentativa: Logado | null): void {
+    if (tentativa !== null) semEsperar(loginOffline().then((l) => l.esquecerVerificador(tentativa)));
     this._logado = null;
     this._showDialog('Atenção!', mensagem);
+  }
+
+  /**
+   * No answer came (no network, the service not reached): a login this device has seen accepted opens
+   * the home screen; any other is told that it needs the connection. The record stays as it is.
+   */
+  private semResposta(error: unknown, tentativa: Logado | null): void {
+    if (!(error instanceof HttpSemResposta)) throw error;
+    semEsperar(
+      loginOffline().then(async (l) => {
+        const confere = tentativa !== null && (await l.conferirSemConexao(tentativa));
+        if (!confere) this._showDialog('Atenção!', l.mensagemSemConexao);
+        // Only while it is still the latest attempt: a later one decides by its own outcome.
+        else if (this._logado === tentativa && this.mounted)
+          this.host.push(new PaginaInicial(tentativa, { aviso: l.avisoSemConexao }));
+      }),
+    );
   }
 }
 

@@ -6,7 +6,11 @@ import { PaginaContagem } from '../wms/paginaContagemState';
 
 /** The home screen, pushed by a positive login with its record. */
 export class PaginaInicial implements Screen {
-  constructor(readonly _logado: Logado | null) {}
+  constructor(
+    readonly _logado: Logado | null,
+    /** A notice to show once, as it opens (how the login let the clerk in). */
+    readonly opcoes: { readonly aviso?: string } = {},
+  ) {}
 
   createState(): _PaginaInicialState {
     return new _PaginaInicialState(this);
@@ -22,7 +26,11 @@ export class _PaginaInicialState extends ScreenState {
     if (this.screen._logado === null) {
       plataforma().log('login nao realizado!');
       this.chamarSair();
+      return;
     }
+    const { aviso } = this.screen.opcoes;
+    if (aviso !== undefined)
+      this.host.showNotice({ text: aviso, actionLabel: 'OK', onAction: () => {}, durationMs: 6000 });
   }
 
   /** The title: the user name of the record, upper-cased (only the text before it while leaving without one). */

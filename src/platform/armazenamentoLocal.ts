@@ -25,10 +25,13 @@ export function armazenamentoDoNavegador(storage: Storage): ArmazenamentoLocal {
   };
 }
 
-/** A store that lasts as long as the process (Node, tests). */
-export function armazenamentoEmMemoria(): ArmazenamentoLocal {
+/** A store that lasts as long as the process (Node, tests); `valores` shows all it keeps. */
+export function armazenamentoEmMemoria(): ArmazenamentoLocal & {
+  readonly valores: ReadonlyMap<string, string>;
+} {
   const valores = new Map<string, string>();
   return {
+    valores,
     ler: (chave) => valores.get(chave) ?? null,
     gravar: (chave, valor) => void valores.set(chave, valor),
     apagar: (chave) => void valores.delete(chave),

@@ -1,7 +1,7 @@
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fetchHttpClient } from './fetchHttpClient';
-import { HttpNaoIniciada } from './http';
+import { HttpNaoIniciada, HttpSemResposta } from './http';
 import { iniciarServidorGravador, type ServidorGravador } from '../../test-support/servidorGravador';
 
 let servidor: ServidorGravador;
@@ -72,14 +72,28 @@ describe('the answer', () => {
     expect(servidor.pedidos.map((p) => p.path)).toEqual(['/']);
   });
 
-  it('rejects, with an ordinary failure, when the connection closes before an answer', async () => {
-    servidor.responder = () => ({ fecharConexao: true });
+  it.each([
+    ['the connection closes before an answer', () => ({ fecharConexao: true })],
+    [
+      'the connection closes in the middle of the body',
+      () => ({ headers: { 'Content-Length': '100' }, body: 'x'.repeat(10), fecharDepois: true }),
+    ],
+  ] as const)('rejects with HttpSemResposta when %s', async (_caso, responder) => {
+    servidor.responder = responder;
     const falha = await cliente
       .post(servidor.endereco('/'), { kind: 'text', utf8: [utf8.encode('x')] })
       .catch((error: unknown) => error);
-    expect(falha).toBeInstanceOf(Error);
-    expect(falha).not.toBeInstanceOf(HttpNaoIniciada);
+    expect(falha).toBeInstanceOf(HttpSemResposta);
     expect(servidor.pedidos).toHaveLength(1);
+  });
+
+  it('rejects with HttpSemResposta when nothing listens at the address', async () => {
+    const fechado = await iniciarServidorGravador();
+    const endereco = fechado.endereco('/');
+    await fechado.close();
+    await expect(cliente.post(endereco, { kind: 'text', utf8: [utf8.encode('x')] })).rejects.toBeInstanceOf(
+      HttpSemResposta,
+    );
   });
 });
 

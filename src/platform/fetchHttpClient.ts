@@ -1,6 +1,13 @@
 // The HTTP client on fetch, the same in the browser and in Node 20.
 import { tipoFormulario, codificarFormulario } from './formulario';
-import { HttpNaoIniciada, textoDaFalha, type HttpBody, type HttpClient, type HttpResponse } from './http';
+import {
+  HttpNaoIniciada,
+  HttpSemResposta,
+  textoDaFalha,
+  type HttpBody,
+  type HttpClient,
+  type HttpResponse,
+} from './http';
 
 const tipoTexto = 'text/plain; charset=utf-8';
 const utf8 = new TextEncoder();
@@ -9,7 +16,12 @@ export function fetchHttpClient(): HttpClient {
   return {
     post(url, body) {
       const pedido = montarPedido(url, body);
-      return fetch(pedido).then(lerResposta);
+      // fetch rejects only when no whole answer came (the body is read before this resolves).
+      return fetch(pedido)
+        .then(lerResposta)
+        .catch((error: unknown) => {
+          throw new HttpSemResposta(textoDaFalha(error), { cause: error });
+        });
     },
   };
 }

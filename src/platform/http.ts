@@ -17,7 +17,8 @@ export interface HttpResponse {
 export interface HttpClient {
   /**
    * Posts `body` to `url` and never follows a redirect: a 3xx is the answer. Throws `HttpNaoIniciada` at
-   * once when the request cannot be started (nothing was sent); a failure after that rejects the promise.
+   * once when the request cannot be started (nothing was sent); a failure in place of an answer rejects
+   * the promise with `HttpSemResposta`.
    */
   post(url: string, body: HttpBody): Promise<HttpResponse>;
 }
@@ -25,6 +26,15 @@ export interface HttpClient {
 /** The request was refused before anything was sent (a malformed URL, a scheme the client does not speak). */
 export class HttpNaoIniciada extends Error {
   override readonly name = 'HttpNaoIniciada';
+}
+
+/**
+ * No answer came in place of one, though the request may have gone out: no network, a host that cannot
+ * be resolved or reached, a TLS failure, a connection closed before the whole answer. (A browser also
+ * gives this when a cross-origin answer lacks the header that lets the page read it.)
+ */
+export class HttpSemResposta extends Error {
+  override readonly name = 'HttpSemResposta';
 }
 
 /** The text of a failure as the user or the error report is shown it. */

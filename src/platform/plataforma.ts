@@ -6,6 +6,7 @@ import type { DatabaseLayer } from './database/database';
 import type { EscritorDeCodigos } from './escritorDeCodigos';
 import type { Feedback } from './feedback';
 import type { HttpClient } from './http';
+import type { EscritorDePlanilha } from './planilha/planilha';
 import type { BarcodeScanner } from './camera/scanner';
 import type { TelaAcesa } from './telaAcesa';
 
@@ -14,6 +15,8 @@ export interface Settings {
   readonly urlWebServices: string;
   /** Full URL of the count upload service. */
   readonly urlRecepcionaContagem: string;
+  /** Days a login accepted on this device lets it in again with no network; 0: never. */
+  readonly loginOfflineDias: number;
 }
 
 export interface Plataforma {
@@ -23,7 +26,8 @@ export interface Plataforma {
   readonly feedback: Feedback;
   readonly telaAcesa: TelaAcesa;
   readonly arquivos: SaidaDeArquivos;
-  /** This handheld's own settings (its scanner's profile). */
+  readonly planilha: EscritorDePlanilha;
+  /** This handheld's own settings (its scanner's profile) and the verifiers of logins accepted on it. */
   readonly armazenamentoLocal: ArmazenamentoLocal;
   readonly escritorDeCodigos: EscritorDeCodigos;
   readonly settings: Settings;

@@ -14,6 +14,7 @@ describe('montarSettings', () => {
     expect(settings).toEqual({
       urlWebServices: 'https://login.example.com' + caminhoWebServices,
       urlRecepcionaContagem: 'https://wms.example.com:8443' + caminhoRecepcionaContagem,
+      loginOfflineDias: 7,
     });
   });
 
@@ -24,6 +25,7 @@ describe('montarSettings', () => {
     expect(montarSettings(configuradas, 'https://app.example.com')).toEqual({
       urlWebServices: 'https://app.example.com' + caminhoWebServices,
       urlRecepcionaContagem: 'https://app.example.com' + caminhoRecepcionaContagem,
+      loginOfflineDias: 7,
     });
   });
 
@@ -52,5 +54,20 @@ describe('montarSettings', () => {
     ['the opaque origin of a file page', {}, 'null'],
   ])('refuses %s', (_caso, configuradas, pagina) => {
     expect(() => montarSettings(configuradas, pagina)).toThrow();
+  });
+
+  it.each([
+    ['0', 0],
+    ['1', 1],
+    ['30', 30],
+  ])('takes %s days of offline login', (texto, dias) => {
+    const configuradas = { QUILLMAR_LOGIN_OFFLINE_DIAS: texto };
+    expect(montarSettings(configuradas, 'https://app.example.com').loginOfflineDias).toBe(dias);
+  });
+
+  it.each(['-1', '1.5', 'sete', ' 7', '1e3'])('refuses %j days of offline login', (texto) => {
+    expect(() => montarSettings({ QUILLMAR_LOGIN_OFFLINE_DIAS: texto }, 'https://app.example.com')).toThrow(
+      'QUILLMAR_LOGIN_OFFLINE_DIAS',
+    );
   });
 });

@@ -18,8 +18,15 @@ export function BarraDeTitulo({ titulo, acoes }: BarraDeTituloProps) {
   const { temAnterior, voltar } = useContext(LugarNaPilha);
   return (
     <AppBar position="static">
-      {/* Narrower gutters on a phone, so that a title bar with two actions keeps its whole title. */}
-      <Toolbar sx={{ px: { xs: '8px', sm: '24px' } }}>
+      {/* Narrower gutters on a phone, so that a title bar with two actions keeps its whole title; a
+          button at an edge reaches into its gutter, never past it (the bar would scroll sideways). */}
+      <Toolbar
+        sx={{
+          px: { xs: '8px', sm: '24px' },
+          '& .MuiIconButton-edgeStart': { ml: { xs: '-8px', sm: '-12px' } },
+          '& .MuiIconButton-edgeEnd': { mr: { xs: '-8px', sm: '-12px' } },
+        }}
+      >
         {temAnterior && (
           <Tooltip title="Voltar">
             <IconButton color="inherit" edge="start" size="large" onClick={voltar} sx={{ mr: '8px' }}>

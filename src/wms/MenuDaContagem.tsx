@@ -1,5 +1,5 @@
 // The title bar's less used actions, behind one button, so that the bar keeps its whole title on a
-// phone: the export of the list (a menu of its two files) and the scanner's self-test.
+// phone: the export of the list (a menu of its files) and the scanner's self-test.
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -11,6 +11,7 @@ import type { _PaginaContagemState } from './paginaContagemState';
 const formatos: readonly [FormatoDeExportacao, string][] = [
   ['json', 'Documento do envio (JSON)'],
   ['csv', 'Planilha (CSV)'],
+  ['xlsx', 'Planilha (XLSX)'],
 ];
 
 /** Which menu is open, and the button it hangs from: only the look of the menus, no state of the screen. */

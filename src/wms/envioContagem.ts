@@ -48,7 +48,7 @@ export function montaDocumento(
  * The document as compact JSON text, characters outside ASCII as themselves, in pieces: the text
  * JSON.stringify makes of it, cut between its counts.
  */
-function* textoDoDocumento(lista: DocumentoEnvio): Generator<string> {
+export function* textoDoDocumento(lista: DocumentoEnvio): Generator<string> {
   yield `{"reg":${JSON.stringify(lista.reg)},"emp":${JSON.stringify(lista.emp)},"contagem":[`;
   let primeira = true;
   for (const envio of lista.contagem) {

@@ -11,7 +11,7 @@ import { EdicoesDosCampos } from './edicoesDosCampos';
 import type { Acao, CampoDeEntrada, EntradaRetida, Vista } from './entradaRetida';
 import { enviarDocumento, type DocumentoEnvio } from './envioContagem';
 import { Envios } from './envios';
-import { exportarContagens, type FormatoDeExportacao } from './exportacao';
+import { carregarExportacao, exportarContagens, type FormatoDeExportacao } from './exportacao';
 import { gravarEntrada, type Lancamento } from './gravacaoDaEntrada';
 import { LeitorNoProduto } from './leitorNoProduto';
 import { lerComACamera } from './leituraDaCamera';
@@ -81,6 +81,8 @@ export class _PaginaContagemState extends ScreenState {
     if (!this.screen._logado) plataforma().log('login nao realizado na pagina de contagem!');
     this._listaContagem();
     plataforma().scanner.preparar();
+    // The export's writers, fetched now: a tap on an export then hands the file over at once.
+    semEsperar(carregarExportacao());
     this._soltarTela = plataforma().telaAcesa.manter();
     this._leitor.usarPerfil(lerPerfil(plataforma().armazenamentoLocal));
   }

@@ -17,21 +17,34 @@ interface UmEnvio {
 interface EnvioDeLista {
   /** The first upload of a counting screen just opened: its counts are read from their rows then. */
   readonly primeiros: UmEnvio[];
-  /** The uploads after it on one screen. */
+  /** The uploads after it on one screen: the same list again, each sent once "Enviar de novo?" has its "Sim". */
   readonly seguintes: UmEnvio[];
 }
 
 /** Counting screens opened for a first upload each (opening one at 50,000 counts takes seconds). */
 const telasNovas = 5;
 
+/**
+ * Taps "Enviar contagem" and gives the time the result dialog showed. A list sent before is asked about
+ * first ("Enviar de novo?"): then the upload is timed from its "Sim", as the tap that sends it.
+ */
+export async function tocarEnviar(page: Page): Promise<number> {
+  const dialogo = page.evaluate(() => window.quillmarSonda.dialogo());
+  await page.getByRole('button', { name: 'Enviar contagem' }).tap();
+  const fim = await dialogo;
+  if ((await page.getByRole('dialog', { name: 'Enviar de novo?' }).count()) === 0) return fim;
+  await page.evaluate(() => window.quillmarSonda.esquecerToque());
+  await page.getByRole('button', { name: 'Sim' }).tap();
+  await page.getByRole('dialog').waitFor({ state: 'detached' });
+  return page.evaluate(() => window.quillmarSonda.dialogo());
+}
+
 async function enviarUmaVez(page: Page): Promise<UmEnvio> {
   await page.evaluate(() => {
     performance.clearResourceTimings();
     window.quillmarSonda.esquecerToque();
   });
-  const dialogo = page.evaluate(() => window.quillmarSonda.dialogo());
-  await page.getByRole('button', { name: 'Enviar contagem' }).tap();
-  const fim = await dialogo;
+  const fim = await tocarEnviar(page);
   const medido = await page.evaluate((fim) => {
     const toque = window.quillmarSonda.toque() ?? Number.NaN;
     const post = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>

@@ -2,6 +2,7 @@
 // and of the database worker, and touch flings down the list.
 import type { Page } from 'playwright-core';
 import { abrirContagem, log, medindo, mil, pausa, prazo, semear, type Bancada, type Parte } from './bancada';
+import { tocarEnviar } from './envio';
 
 const grande = 50_000;
 
@@ -32,7 +33,6 @@ async function listaGrande(
 ): Promise<{ envio: EnvioMedido; memoria: Memoria; rolagem: Rolagem }> {
   await semear(b, n);
   const page = await abrirContagem(b, n);
-  const enviar = page.getByRole('button', { name: 'Enviar contagem' });
   let mensagem = '';
   const envio = await medindo(b, page, async () => {
     const montagem: number[] = [];
@@ -43,9 +43,7 @@ async function listaGrande(
         performance.clearResourceTimings();
         window.quillmarSonda.esquecerToque();
       });
-      const dialogo = page.evaluate(() => window.quillmarSonda.dialogo());
-      await enviar.tap();
-      const fim = await prazo(dialogo, 'the upload dialog');
+      const fim = await prazo(tocarEnviar(page), 'the upload dialog');
       const { toque, recurso } = await page.evaluate(() => {
         const post = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
           r.name.includes('recepciona'),

@@ -107,6 +107,12 @@ it('finds nothing on the screens and their dialogs but the accepted contrast', a
   await t.dialogo.waitFor();
   await auditar('counting, upload result');
   await t.dialogo.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Mais opções' }).click();
+  await page.getByRole('menuitem', { name: 'Envios' }).click();
+  await page.getByRole('listitem').first().waitFor();
+  await auditar('uploads record');
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Contagem do Estoque!' }).waitFor();
   await t.camera.click();
   await page.getByTestId('scan-view').waitFor();
   await auditar('camera view');

@@ -107,6 +107,31 @@ describe('a write the storage refuses (the origin has no room left)', () => {
     await adicionar(page, 'A3', '2', 'P3');
     await expect.poll(() => textosDasLinhas(page)).toEqual([...antes, ['A3', '2', 'P3']]);
   });
+  it('opened again with no room left: the stored counts are not shown as none, nor sent, and are there once there is room', async () => {
+    const { page } = app;
+    const t = tela(page);
+    const enviadoAntes = await ultimoEnvio(app.url);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem(), quotaSize: 1 });
+    try {
+      await page.reload();
+      await entrarNaContagem(page);
+      const aviso = t.dialogo.getByText(mensagemSemEspaco, { exact: true });
+      await aviso.waitFor();
+      await t.dialogo.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => t.situacao.textContent()).toBe('As contagens gravadas não puderam ser lidas');
+      expect(await t.total.count()).toBe(0);
+      await t.enviar.click();
+      await aviso.waitFor();
+      await t.dialogo.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => t.dialogo.count()).toBe(0);
+      expect(await ultimoEnvio(app.url)).toEqual(enviadoAntes);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem() });
+    }
+    await page.reload();
+    await entrarNaContagem(page);
+    await expect.poll(() => textosDasLinhas(page)).toEqual([...antes, ['A3', '2', 'P3']]);
+  });
 });
 
 describe('a first start with no room for the database', () => {
@@ -132,7 +157,9 @@ describe('a first start with no room for the database', () => {
           expect.stringMatching(/^Unhandled error: DatabaseFull: .*QuotaExceededError/),
         ]);
       expect(await t.dialogo.count()).toBe(0);
-      expect(await t.total.textContent()).toBe('Total de Registros: 0');
+      // Never shown as an empty list: the store could not be read.
+      expect(await t.total.count()).toBe(0);
+      expect(await t.situacao.textContent()).toBe('As contagens gravadas não puderam ser lidas');
 
       await cdp.send('Storage.overrideQuotaForOrigin', { origin });
       await tocarAdicionar(page, 'A1', '5', 'P1');
@@ -191,7 +218,9 @@ describe('a browser whose origin-private file system has no synchronous access h
       await t.dialogo.getByRole('button', { name: 'OK' }).click();
       await expect.poll(() => t.dialogo.count()).toBe(0);
       expect(await ultimoEnvio(app.url)).toBeUndefined();
-      expect(await t.total.textContent()).toBe('Total de Registros: 0');
+      // Never shown as an empty list: the store could not be read.
+      expect(await t.total.count()).toBe(0);
+      expect(await t.situacao.textContent()).toBe('As contagens gravadas não puderam ser lidas');
     } finally {
       await app.close();
       await servidor.close();

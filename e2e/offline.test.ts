@@ -225,7 +225,9 @@ it('a second tab is told the database is held, from the lock, and again at each 
   expect(await t2.dialogo.getByText('Atenção!').count()).toBe(1);
   await t2.dialogo.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => t2.dialogo.count()).toBe(0);
-  expect(await t2.total.textContent()).toBe('Total de Registros: 0');
+  // Never shown as an empty list: its store could not be read.
+  expect(await t2.total.count()).toBe(0);
+  expect(await t2.situacao.textContent()).toBe('As contagens gravadas não puderam ser lidas');
 
   // An entry it refuses on the same screen: told again, and no error reported, as for each clear and undo.
   const recusas = () => erros().filter((linha) => linha.includes('DatabaseEmOutraAba')).length;

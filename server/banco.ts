@@ -42,6 +42,9 @@ const migracoes: readonly string[] = [
    ALTER TABLE envios ADD COLUMN completo INTEGER NOT NULL DEFAULT 1;
    UPDATE envios SET total_contagens = coalesce((SELECT max(ordem) + 1 FROM contagens WHERE envio = envios.id), 0);
    CREATE INDEX envios_recebido ON envios (recebido);`,
+  // The SHA-256 of the body as received, to match an upload with the handheld's own record of it; unknown
+  // (null) for an upload kept before.
+  `ALTER TABLE envios ADD COLUMN sha256 TEXT;`,
 ];
 
 export function arquivoDoBanco(dataDir: string): string {

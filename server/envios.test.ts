@@ -3,6 +3,7 @@
 // deleted by `npm run envios`, and a data file of the first version still opens.
 import BetterSqlite3 from 'better-sqlite3';
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
@@ -39,6 +40,7 @@ interface Resumo {
   emp: string;
   totalContagens: number;
   bytes: number | null;
+  sha256: string | null;
 }
 
 interface Contagem {
@@ -118,6 +120,9 @@ describe('the listings', () => {
       ...Array.from({ length: 25 }, (_, i) => 25 - i),
     ]);
     expect(envios.map((e) => e.bytes)).toEqual(corpos.map((c) => Buffer.byteLength(c)).reverse());
+    expect(envios.map((e) => e.sha256)).toEqual(
+      corpos.map((c) => createHash('sha256').update(c).digest('hex')).reverse(),
+    );
     const ids = envios.map((e) => e.id);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect(paginas[0]?.proximo).toBe(envios[10]?.id);
@@ -131,6 +136,10 @@ describe('the listings', () => {
       [...pagina.matchAll(/<a href="\/envios\/(\d+)">/g)].map((m) => Number(m[1]));
     expect(linhas(primeira)).toEqual(envios.slice(0, 10).map((e) => e.id));
     expect(primeira).toContain('<td>2.500</td>');
+    // Each upload's SHA-256, whole, to match with a handheld's record.
+    expect(primeira).toContain(`<td><code>${envios[0]?.sha256}</code></td>`);
+    const umEnvio = await (await fetch(s.url(`/envios/${envios[0]?.id}`))).text();
+    expect(umEnvio).toContain(`SHA-256: <code>${envios[0]?.sha256}</code>`);
     const proxima = /<a href="([^"]+)">Envios mais antigos<\/a>/
       .exec(primeira)?.[1]
       ?.replaceAll('&amp;', '&');
@@ -388,8 +397,24 @@ describe('a data folder of the first version', () => {
     const s = await servico(dataDir);
     const { envios } = await json<{ envios: Resumo[] }>(s.url('/envios.json'));
     expect(envios).toEqual([
-      { id: 2, recebido: '2026-01-03T00:00:00.000Z', reg: '123', emp: '8', totalContagens: 0, bytes: null },
-      { id: 1, recebido: '2026-01-02T03:04:05.006Z', reg: '123', emp: '7', totalContagens: 3, bytes: null },
+      {
+        id: 2,
+        recebido: '2026-01-03T00:00:00.000Z',
+        reg: '123',
+        emp: '8',
+        totalContagens: 0,
+        bytes: null,
+        sha256: null,
+      },
+      {
+        id: 1,
+        recebido: '2026-01-02T03:04:05.006Z',
+        reg: '123',
+        emp: '7',
+        totalContagens: 3,
+        bytes: null,
+        sha256: null,
+      },
     ]);
     const { contagem } = await json<{ contagem: Contagem[] }>(s.url('/envios/1.json'));
     expect(contagem.map((c) => c.produto)).toEqual(['P1', 'P2', 'P3']);

@@ -13,6 +13,8 @@ export interface ResumoEnvio {
   readonly totalContagens: number;
   /** The size of the document; null for an upload kept by an earlier version of the service. */
   readonly bytes: number | null;
+  /** The SHA-256 of the body as received, in lower-case hex; null for an upload kept before it was kept. */
+  readonly sha256: string | null;
 }
 
 export interface ContagemGravada extends ContagemRecebida {
@@ -24,7 +26,7 @@ export interface ContagemGravada extends ContagemRecebida {
 const contagensPorLote = 2000;
 const contagensApagadasPorLote = 10_000;
 
-const colunasDoResumo = 'id, recebido, reg, emp, total_contagens AS totalContagens, bytes';
+const colunasDoResumo = 'id, recebido, reg, emp, total_contagens AS totalContagens, bytes, sha256';
 
 /**
  * An upload being received. Its counts are written in batches as they arrive, under a row marked
@@ -56,14 +58,14 @@ export class GravacaoEnvio {
     if (this.pendentes.length >= contagensPorLote) this.gravarPendentes();
   }
 
-  concluir(reg: string, emp: string, bytes: number): ResumoEnvio {
+  concluir(reg: string, emp: string, bytes: number, sha256: string): ResumoEnvio {
     this.gravarPendentes();
     const resumo = this.db
-      .prepare<[string, string, number, number, number], ResumoEnvio>(
-        `UPDATE envios SET reg = ?, emp = ?, total_contagens = ?, bytes = ?, completo = 1
+      .prepare<[string, string, number, number, string, number], ResumoEnvio>(
+        `UPDATE envios SET reg = ?, emp = ?, total_contagens = ?, bytes = ?, sha256 = ?, completo = 1
          WHERE id = ? AND completo = 0 RETURNING ${colunasDoResumo}`,
       )
-      .get(reg, emp, this.gravadas, bytes, this.id);
+      .get(reg, emp, this.gravadas, bytes, sha256, this.id);
     if (!resumo) throw new Error(`o envio ${this.id} foi apagado enquanto era recebido`);
     return resumo;
   }

@@ -19,6 +19,11 @@ function tamanho(bytes: number | null): string {
   return bytes === null ? 'desconhecido' : `${numero.format(bytes)} bytes`;
 }
 
+// In a monospace font, so that its first digits can be read against a handheld's list of uploads.
+function sha256(envio: ResumoEnvio): string {
+  return envio.sha256 === null ? 'desconhecido' : `<code>${envio.sha256}</code>`;
+}
+
 export function inicioDaPagina(titulo: string): string {
   return `<!doctype html>
 <html lang="pt-BR">
@@ -41,16 +46,16 @@ export const fimDaPagina = '</body>\n</html>\n';
 
 export const inicioDaTabelaDeEnvios = `<p><a href="/envios.json">JSON</a></p>
 <table>
-<thead><tr><th>Envio</th><th>Recebido</th><th>Registro</th><th>Filial</th><th>Contagens</th><th>Tamanho</th></tr></thead>
+<thead><tr><th>Envio</th><th>Recebido</th><th>Registro</th><th>Filial</th><th>Contagens</th><th>Tamanho</th><th>SHA-256</th></tr></thead>
 <tbody>
 `;
 
 export function linhaDeEnvio(envio: ResumoEnvio): string {
-  return `<tr><td><a href="/envios/${envio.id}">${envio.id}</a></td><td>${escaparHtml(envio.recebido)}</td><td>${escaparHtml(envio.reg)}</td><td>${escaparHtml(envio.emp)}</td><td>${numero.format(envio.totalContagens)}</td><td>${tamanho(envio.bytes)}</td></tr>\n`;
+  return `<tr><td><a href="/envios/${envio.id}">${envio.id}</a></td><td>${escaparHtml(envio.recebido)}</td><td>${escaparHtml(envio.reg)}</td><td>${escaparHtml(envio.emp)}</td><td>${numero.format(envio.totalContagens)}</td><td>${tamanho(envio.bytes)}</td><td>${sha256(envio)}</td></tr>\n`;
 }
 
 export function inicioDaTabelaDeContagens(envio: ResumoEnvio): string {
-  return `<p>Recebido: ${escaparHtml(envio.recebido)} · Registro: ${escaparHtml(envio.reg)} · Filial: ${escaparHtml(envio.emp)} · Contagens: ${numero.format(envio.totalContagens)} · Tamanho: ${tamanho(envio.bytes)}</p>
+  return `<p>Recebido: ${escaparHtml(envio.recebido)} · Registro: ${escaparHtml(envio.reg)} · Filial: ${escaparHtml(envio.emp)} · Contagens: ${numero.format(envio.totalContagens)} · Tamanho: ${tamanho(envio.bytes)} · SHA-256: ${sha256(envio)}</p>
 <p><a href="/envios">Todos os envios</a> · <a href="/envios/${envio.id}.json">JSON</a></p>
 <table>
 <thead><tr><th>Nº</th><th>Endereço</th><th>Produto</th><th>Quantidade</th></tr></thead>

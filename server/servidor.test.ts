@@ -1,4 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { join } from 'node:path';
@@ -181,6 +182,7 @@ interface ResumoListado {
   emp: string;
   totalContagens: number;
   bytes: number | null;
+  sha256: string | null;
 }
 
 interface EnvioListado extends ResumoListado {
@@ -222,6 +224,7 @@ describe('upload', () => {
     expect(envio.contagem).toEqual(documento.contagem);
     expect(envio.totalContagens).toBe(documento.contagem.length);
     expect(envio.bytes).toBe(Buffer.byteLength(JSON.stringify(documento)));
+    expect(envio.sha256).toBe(createHash('sha256').update(JSON.stringify(documento)).digest('hex'));
     expect(new Date(envio.recebido).getTime()).toBeGreaterThanOrEqual(antes.getTime() - 1000);
   });
 

@@ -1,4 +1,5 @@
 // The reference web service: the built app and the company's two services on one origin.
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
@@ -126,17 +127,21 @@ export async function iniciarServidor(opcoes: OpcoesServidor): Promise<Servidor>
     exigirUtf8(req);
     const gravacao = new GravacaoEnvio(db, new Date());
     const leitor = new LeitorDeEnvio((contagem) => gravacao.acrescentar(contagem));
+    const resumoDoCorpo = createHash('sha256');
     let resumo;
     try {
-      const bytes = await lerEmPartes(req, limite, (parte) => leitor.ler(parte));
+      const bytes = await lerEmPartes(req, limite, (parte) => {
+        resumoDoCorpo.update(parte);
+        leitor.ler(parte);
+      });
       const { reg, emp } = leitor.terminar();
-      resumo = gravacao.concluir(reg, emp, bytes);
+      resumo = gravacao.concluir(reg, emp, bytes, resumoDoCorpo.digest('hex'));
     } catch (error) {
       await gravacao.desfazer();
       throw error;
     }
     log(
-      `envio ${resumo.id} recebido: reg ${valorNoLog(resumo.reg)}, emp ${valorNoLog(resumo.emp)}, ${resumo.totalContagens} contagens, ${resumo.bytes} bytes`,
+      `envio ${resumo.id} recebido: reg ${valorNoLog(resumo.reg)}, emp ${valorNoLog(resumo.emp)}, ${resumo.totalContagens} contagens, ${resumo.bytes} bytes, sha256 ${resumo.sha256}`,
     );
     res.writeHead(200, { 'Content-Length': 0 });
     res.end();

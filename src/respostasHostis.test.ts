@@ -18,8 +18,10 @@ import {
 } from '../test-support/servidorGravador';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../test-support/plataformaDeTeste';
 import { FakeScreenHost } from '../test-support/FakeScreenHost';
-import { PaginaContagem, type _PaginaContagemState } from './wms/paginaContagemState';
+import { mensagemEnvioSemConexao, mensagemRespostaIlegivel } from './wms/envioContagem';
+import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './wms/paginaContagemState';
 import { contagem } from '../test-support/contagens';
+import { ate } from '../test-support/ate';
 
 interface Resposta {
   readonly status: number;
@@ -198,12 +200,12 @@ beforeEach(() => {
 });
 
 /** Runs one exchange against `dada` and gives what it left: dialogs, pushed screens, error reports. */
-async function trocar(host: FakeScreenHost, dada: RespostaDeTeste, iniciar: () => void) {
+async function trocar(host: FakeScreenHost, dada: RespostaDeTeste, iniciar: () => void | Promise<void>) {
   host.dialogs.length = 0;
   host.pushed.length = 0;
   teste.errors.length = 0;
   servidor.responder = () => dada;
-  iniciar();
+  await iniciar();
   await cliente.esperar();
   return { dialogos: [...host.dialogs], empurradas: [...host.pushed], erros: [...teste.errors] };
 }
@@ -304,14 +306,32 @@ describe('the count upload against hostile answers', limite, () => {
     expect(tela._contagens.length).toBe(2);
     const antes = await guardadas();
     const listaAntes = [...tela._contagens];
-    const enviar = () => tela.montaMapJson();
+    // The same list each time: once one has been answered OK, each upload is asked about first.
+    const enviar = async () => {
+      const [perguntas, pedidos] = [host.confirms.length, cliente.iniciados.length];
+      tela.montaMapJson();
+      const pergunta = host.confirms[perguntas];
+      if (pergunta?.request.title !== 'Enviar de novo?') return;
+      pergunta.answer(ConfirmAction.SIM);
+      await ate(() => cliente.iniciados.length > pedidos);
+    };
 
     await fc.assert(
       fc.asyncProperty(resposta, async (dada) => {
         const { dialogos, erros } = await trocar(host, responderCom(dada), enviar);
         const bytes = corpoRecebido(dada);
+        const naoEnviada = dialogos[0]?.message.startsWith('A contagem não foi enviada') ?? false;
         if (dialogos.length === 0) expect(erros).toHaveLength(1);
-        else {
+        else if (naoEnviada) {
+          // No answer, or one that could not be read: told, and reported.
+          expect(dialogos).toEqual([
+            {
+              title: 'Atenção!',
+              message: dada.status === 200 ? mensagemRespostaIlegivel : mensagemEnvioSemConexao,
+            },
+          ]);
+          expect(erros).toHaveLength(1);
+        } else {
           expect(erros).toEqual([]);
           expect(dialogos).toHaveLength(1);
           const { title, message } = dialogos[0]!;
@@ -334,10 +354,13 @@ describe('the count upload against hostile answers', limite, () => {
         }
         // A status other than 200 or an empty body is reported whatever the content type says, and with
         // no content type any body is read (as Latin-1).
-        // (But a 407, which fetch turns into a network error: a failure in place of an answer.)
-        if (dada.status === 407) expect(dialogos).toEqual([]);
+        // (But a 407, which fetch turns into a network error: a failure in place of an answer, told as
+        // not sent.)
+        if (dada.status === 407)
+          expect(dialogos).toEqual([{ title: 'Atenção!', message: mensagemEnvioSemConexao }]);
         else if (dada.status !== 200 || bytes.length === 0 || dada.contentType === undefined) {
           expect(dialogos).toHaveLength(1);
+          expect(naoEnviada).toBe(false);
         }
         expect(await guardadas()).toEqual(antes);
         expect([...tela._contagens]).toEqual(listaAntes);

@@ -5,6 +5,7 @@ import { _PaginaLoginState } from './login/paginaLoginState';
 import { _PaginaInicialState } from './paginaInicial/paginaInicialState';
 import type { ScreenState } from './ui/ScreenState';
 import { _PaginaContagemState } from './wms/paginaContagemState';
+import { _PaginaEnviosState } from './wms/paginaEnviosState';
 import { _PaginaTesteLeitorState } from './leitor/paginaTesteLeitorState';
 
 type Vista = (state: ScreenState) => ReactElement | null;
@@ -14,9 +15,11 @@ type Vista = (state: ScreenState) => ReactElement | null;
 // up (and precached for offline starts).
 const carregarInicial = () => import('./paginaInicial/PaginaInicialView');
 const carregarContagem = () => import('./wms/PaginaContagemView');
+const carregarEnvios = () => import('./wms/PaginaEnviosView');
 const carregarTesteLeitor = () => import('./leitor/PaginaTesteLeitorView');
 const PaginaInicialView = lazy(async () => ({ default: (await carregarInicial()).PaginaInicialView }));
 const PaginaContagemView = lazy(async () => ({ default: (await carregarContagem()).PaginaContagemView }));
+const PaginaEnviosView = lazy(async () => ({ default: (await carregarEnvios()).PaginaEnviosView }));
 const PaginaTesteLeitorView = lazy(async () => ({
   default: (await carregarTesteLeitor()).PaginaTesteLeitorView,
 }));
@@ -25,6 +28,7 @@ const PaginaTesteLeitorView = lazy(async () => ({
 export function preCarregarTelas(): void {
   void carregarInicial();
   void carregarContagem();
+  void carregarEnvios();
 }
 
 function vista<S extends ScreenState>(
@@ -53,6 +57,7 @@ const vistas: readonly Vista[] = [
   vista(_PaginaLoginState, PaginaLoginView),
   vistaTardia(_PaginaInicialState, PaginaInicialView),
   vistaTardia(_PaginaContagemState, PaginaContagemView),
+  vistaTardia(_PaginaEnviosState, PaginaEnviosView),
   vistaTardia(_PaginaTesteLeitorState, PaginaTesteLeitorView),
 ];
 

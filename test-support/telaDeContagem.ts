@@ -60,6 +60,8 @@ export function tela(page: Page) {
     limpar: page.getByRole('button', { name: 'Limpar lista' }),
     linhas: page.getByTestId('linha-contagem'),
     total: page.getByText(/^Total de Registros: /),
+    /** The footer's word on the list's uploads. */
+    situacao: page.getByRole('main').getByRole('status'),
     dialogo: page.getByRole('dialog'),
   };
 }

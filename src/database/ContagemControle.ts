@@ -59,9 +59,10 @@ export class ContagemControle {
 
   /**
    * Issues an operation's statement: during the call once the database is open (so a lookup leaves before
-   * the repaint its tap has queued, not after it), otherwise when `db` answers, in call order.
+   * the repaint its tap has queued, not after it), otherwise when `db` answers, in call order. The
+   * uploads' ledger, in the same file, issues its own through it too.
    */
-  private comDb<T>(operacao: (db: Database) => Promise<T>): Promise<T> {
+  comDb<T>(operacao: (db: Database) => Promise<T>): Promise<T> {
     return this._db ? operacao(this._db) : this.db.then(operacao);
   }
 

@@ -8,6 +8,9 @@ const tiposAceitos: Readonly<Record<string, SqlType>> = {
   [Contagem.endProdColumn]: 'text',
 };
 
+/** The columns an upload sends. */
+const colunasDoEnvio = [Contagem.endProdColumn, Contagem.codBarrasColumn, Contagem.qtdeColumn];
+
 /**
  * The counts of one read of the table, in the order the database returned them. Every row's types are
  * checked when the list is made; the count objects themselves are made only when a row is read (a list
@@ -60,6 +63,30 @@ export class ListaContagens implements Iterable<Contagem> {
       this.feitas[posicao] = contagem;
     }
     return contagem;
+  }
+
+  /**
+   * Whether the two lists hold the same locations, products and quantities, in the same order: then they
+   * make the same upload document (identifiers are not sent). Two whole reads are compared as the rows
+   * came from the database, with no count made; a list a row was removed from, count by count.
+   */
+  mesmasContagens(outra: ListaContagens): boolean {
+    if (outra === this) return true;
+    if (outra.length !== this.length) return false;
+    const [a, b] = [this.linhas, outra.linhas];
+    if (a && b && !this.posicoes && !outra.posicoes) {
+      // Copies of one read (the list sent is a copy of the list shown).
+      if (a === b) return true;
+      return colunasDoEnvio.every((nome) => {
+        const [x, y] = [a.columns.indexOf(nome), b.columns.indexOf(nome)];
+        return x >= 0 && y >= 0 && a.sameColumn(x, b, y);
+      });
+    }
+    for (let i = 0; i < this.length; i++) {
+      const [x, y] = [this.at(i), outra.at(i)];
+      if (x.endProd !== y.endProd || x.codBarras !== y.codBarras || x.qtde !== y.qtde) return false;
+    }
+    return true;
   }
 
   /** A copy, as slice() would make: a removal from either leaves the other as it was. */

@@ -1,5 +1,5 @@
 // The title bar's less used actions, behind one button, so that the bar keeps its whole title on a
-// phone: the export of the list (a menu of its files) and the scanner's self-test.
+// phone: the export of the list (a menu of its files), the uploads' record and the scanner's self-test.
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -45,6 +45,15 @@ export function MenuDaContagem({ state }: { readonly state: _PaginaContagemState
           onClick={() => setAberto((antes) => antes && { ...antes, menu: 'exportar' })}
         >
           Exportar contagens
+        </MenuItem>
+        <MenuItem
+          sx={itemMinimo}
+          onClick={() => {
+            fechar();
+            state.abrirEnvios();
+          }}
+        >
+          Envios
         </MenuItem>
         <MenuItem
           sx={itemMinimo}

@@ -68,14 +68,29 @@ function Progresso({ state }: { readonly state: _PaginaContagemState }) {
 function Rodape({ state }: { readonly state: _PaginaContagemState }) {
   useScreenState(state);
   const total = state._contagens.length;
-  // Made again only when the number changes: a known pair's entry leaves it as it is.
+  const naoLida = state.listaNaoLida;
+  const situacao = state.situacaoDoEnvio;
+  // Made again only when one of them changes: a known pair's entry leaves them as they are. The status
+  // is always there, so that a screen reader tells each change of it.
   return useMemo(
     () => (
-      <Typography variant="body1" sx={{ textAlign: 'center', py: '4px' }}>
-        {`Total de Registros: ${total}`}
-      </Typography>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          columnGap: '12px',
+          py: '4px',
+          px: '8px',
+        }}
+      >
+        {!naoLida && <Typography variant="body1">{`Total de Registros: ${total}`}</Typography>}
+        <Typography variant="body1" role="status" sx={{ color: 'text.secondary' }}>
+          {situacao ?? ''}
+        </Typography>
+      </Box>
     ),
-    [total],
+    [total, naoLida, situacao],
   );
 }
 

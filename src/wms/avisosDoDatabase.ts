@@ -8,10 +8,12 @@ export const mensagemOutraAba =
 export const mensagemSemDatabase =
   'Este navegador não consegue guardar as contagens neste aparelho: nada será gravado. Abra o Quillmar em outro navegador, como o Chrome.';
 export const mensagemSemEspaco =
-  'Falta espaço no aparelho: as contagens não estão sendo gravadas. Libere espaço e registre de novo as que não aparecem na lista.';
+  'Falta espaço no aparelho: as contagens novas não estão sendo gravadas; as já gravadas continuam guardadas. Libere espaço e registre de novo só o que foi lançado desde este aviso.';
+export const mensagemListaNaoLida =
+  'As contagens gravadas não puderam ser lidas: nada foi enviado. Feche a contagem e abra-a novamente.';
 
 /** The message of a database failure, or null for one that is only reported. */
-function mensagemDaFalha(error: unknown): string | null {
+export function mensagemDaFalha(error: unknown): string | null {
   if (error instanceof DatabaseEmOutraAba) return mensagemOutraAba;
   if (error instanceof DatabaseIndisponivel) return mensagemSemDatabase;
   if (error instanceof DatabaseFull) return mensagemSemEspaco;

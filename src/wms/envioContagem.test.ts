@@ -1,10 +1,11 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contagem } from '../database/Contagem';
 import { ListaContagens } from '../database/ListaContagens';
 import { Logado } from '../login/Logado';
 import { ArrayResultSet } from '../platform/database/database';
 import { fetchHttpClient } from '../platform/fetchHttpClient';
-import type { HttpClient } from '../platform/http';
+import { HttpSemResposta, type HttpClient } from '../platform/http';
 import { acompanhar, type ClienteAcompanhado } from '../../test-support/clienteAcompanhado';
 import {
   iniciarServidorGravador,
@@ -12,7 +13,14 @@ import {
   type ServidorGravador,
 } from '../../test-support/servidorGravador';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
-import { enviarDocumento, montaDocumento } from './envioContagem';
+import type { Desfecho } from '../database/RegistroDeEnvios';
+import {
+  enviarDocumento,
+  mensagemRespostaIlegivel,
+  mensagemEnvioSemConexao,
+  montaDocumento,
+  type EnvioEscrito,
+} from './envioContagem';
 import { contagem } from '../../test-support/contagens';
 
 const caminho = '/recepciona';
@@ -23,6 +31,12 @@ class Tela {
   readonly dialogs: { title: string; message: string }[] = [];
   _showDialog(title: string, message: string): void {
     this.dialogs.push({ title, message });
+  }
+  readonly partidas: EnvioEscrito[] = [];
+  readonly desfechos: Desfecho[] = [];
+  _aoPartirEnvio(escrito: EnvioEscrito): (desfecho: Desfecho) => void {
+    this.partidas.push(escrito);
+    return (desfecho) => this.desfechos.push(desfecho);
   }
   _fimDoEnvio(): void {}
 }
@@ -232,27 +246,51 @@ describe('the answer, shown in the dialog', () => {
     servidor.responder = () => resposta;
     const tela = await enviar([contagem({ endProd: 'A', codBarras: 'B', qtde: 1n })]);
     expect(tela.dialogs).toEqual([{ title, message }]);
+    expect(tela.desfechos).toHaveLength(1);
     expect(servidor.pedidos).toHaveLength(1);
     expect(teste.errors).toEqual([]);
   });
 });
 
 describe('failures', () => {
-  it.each<[string, RespostaDeTeste]>([
-    ['the connection closes before an answer', { fecharConexao: true }],
+  it.each<[string, RespostaDeTeste, string, string]>([
+    [
+      'the connection closes before an answer',
+      { fecharConexao: true },
+      mensagemEnvioSemConexao,
+      'sem conexão',
+    ],
     [
       'a non-empty answer whose content type cannot be parsed',
       { headers: { 'Content-Type': 'text' }, body: 'OK' },
+      mensagemRespostaIlegivel,
+      'resposta ilegível',
     ],
     [
       'a non-empty answer that is not valid in its charset',
       { headers: { 'Content-Type': 'text/plain; charset=us-ascii' }, body: 'Não' },
+      mensagemRespostaIlegivel,
+      'resposta ilegível',
     ],
-  ])('%s: the error goes to the report, no dialog', async (_caso, resposta) => {
+  ])('%s: told as not sent, and still reported', async (_caso, resposta, message, detalhe) => {
     servidor.responder = () => resposta;
     const tela = await enviar([contagem({ endProd: 'A', codBarras: 'B', qtde: 1n })]);
-    expect(tela.dialogs).toEqual([]);
+    expect(tela.dialogs).toEqual([{ title: 'Atenção!', message }]);
+    expect(message).toMatch(/^A contagem não foi enviada/);
+    expect(tela.desfechos).toEqual([{ tipo: 'naoEnviada', detalhe }]);
     expect(teste.errors).toHaveLength(1);
+  });
+
+  it('a server that cannot be reached: told as not sent, reported as HttpSemResposta', async () => {
+    const fechado = await iniciarServidorGravador();
+    const endereco = fechado.endereco(caminho);
+    await fechado.close();
+    const tela = new Tela();
+    enviarDocumento(endereco, montaDocumento(logado, []), tela);
+    await cliente.esperar();
+    await vi.waitFor(() => expect(teste.errors).toHaveLength(1));
+    expect(tela.dialogs).toEqual([{ title: 'Atenção!', message: mensagemEnvioSemConexao }]);
+    expect(teste.errors[0]).toBeInstanceOf(HttpSemResposta);
   });
 
   it('shows no dialog once the counting screen has closed', async () => {
@@ -279,5 +317,56 @@ describe('failures', () => {
     expect(texto).toMatch(/ftp:/);
     expect(falha).toBeInstanceOf(Error);
     expect((falha as Error).message).toBe('Erro' + texto);
+  });
+});
+
+describe('what the ledger is told', () => {
+  it.each<[string, RespostaDeTeste, Desfecho]>([
+    ['an empty 200', {}, { tipo: 'ok' }],
+    ['a 500', { status: 500, body: 'Fatal error' }, { tipo: 'recusada', detalhe: 'status 500' }],
+    ['"Fatal error"', { body: 'x Fatal error y' }, { tipo: 'recusada', detalhe: 'Fatal error' }],
+    [
+      'a body, its first 200 characters',
+      { headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'é'.repeat(300) },
+      { tipo: 'recusada', detalhe: `resposta: ${'é'.repeat(200)}` },
+    ],
+  ])('%s', async (_caso, resposta, desfecho) => {
+    servidor.responder = () => resposta;
+    const tela = await enviar([contagem({ endProd: 'A', codBarras: 'B', qtde: 1n })]);
+    expect(tela.desfechos).toEqual([desfecho]);
+  });
+
+  it('is told before the request starts, with the SHA-256 of the exact bytes sent, the counts and their sum', async () => {
+    const contagens = contagensDificeis(20_003);
+    const tela = new Tela();
+    let partidasAoPostar = -1;
+    const real = fetchHttpClient();
+    cliente = acompanhar({
+      post(url, body) {
+        partidasAoPostar = tela.partidas.length;
+        return real.post(url, body);
+      },
+    });
+    configurarPlataformaDeTeste({ http: cliente });
+    enviarDocumento(servidor.endereco(caminho), montaDocumento(logado, listaDe(contagens)), tela);
+    await vi.waitFor(() => expect(cliente.iniciados).toHaveLength(1), { timeout: 30_000 });
+    await cliente.esperar();
+    const [partida] = tela.partidas;
+    const corpo = servidor.pedidos[0]!.body;
+    expect(partidasAoPostar).toBe(1);
+    expect(partida?.sha256).toBe(createHash('sha256').update(corpo).digest('hex'));
+    expect(Buffer.concat(partida!.pedacos).equals(corpo)).toBe(true);
+    expect(partida?.contagens).toBe(contagens.length);
+    const soma = contagens.reduce((total, c) => total + (c.qtde ?? 0n), 0n);
+    expect(partida?.quantidade).toBe(String(soma));
+  });
+
+  it('is told of a request that could not start, which still throws', () => {
+    const tela = new Tela();
+    expect(() => enviarDocumento('ftp://127.0.0.1/x', montaDocumento(logado, []), tela)).toThrow(/^Erro/);
+    expect(tela.partidas).toHaveLength(1);
+    expect(tela.desfechos).toEqual([
+      { tipo: 'naoEnviada', detalhe: expect.stringMatching(/^não iniciado: /) },
+    ]);
   });
 });

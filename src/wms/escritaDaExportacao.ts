@@ -6,6 +6,7 @@ import { emFatias } from '../platform/fatias';
 import type { Celula } from '../platform/planilha/planilha';
 import { plataforma } from '../platform/plataforma';
 import { textoDoDocumento, type DocumentoEnvio } from './envioContagem';
+import { doisDigitos } from './horaEMinuto';
 
 export type FormatoDeExportacao = 'json' | 'csv' | 'xlsx';
 
@@ -22,8 +23,6 @@ function parteDoNome(texto: string): string {
   // eslint-disable-next-line no-control-regex
   return texto.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '_');
 }
-
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
 
 /** `contagem-<filial>-<usuário>-<AAAAMMDD-HHMM>`, in the device's local time. */
 export function nomeDaExportacao(emp: string, usu: string, quando: Date): string {
@@ -78,6 +77,16 @@ const tipos: Record<FormatoDeExportacao, string> = {
   csv: 'text/csv; charset=utf-8',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
 };
+
+/** An upload document's bytes, as sent, as the JSON export's file, named for the branch, the user and `quando`. */
+export function arquivoDoDocumento(
+  bytes: Uint8Array<ArrayBuffer>,
+  emp: string,
+  usu: string,
+  quando: Date,
+): Arquivo {
+  return { nome: `${nomeDaExportacao(emp, usu, quando)}.json`, tipo: tipos.json, bytes };
+}
 
 /** The export of `documento` in `formato`, named for the branch, the user and `quando`. */
 export async function arquivoDaExportacao(

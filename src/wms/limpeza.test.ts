@@ -35,7 +35,7 @@ describe('clear-all', () => {
       const retencao = new Retencao();
       const aplicadas: unknown[] = [];
       const servicos = new ServicosDaTela(host.show(new Tela()), store(), retencao, (p) => aplicadas.push(p));
-      const respondida = confirmarLimpeza(servicos, store());
+      const respondida = confirmarLimpeza(servicos, store(), false);
       expect(host.confirms[0]!.request.title).toBe('Limpar a lista de Contagem?');
       retencao.fila.reter(digitado('produto', '8'));
       servicos.aplicarRetida();
@@ -46,4 +46,14 @@ describe('clear-all', () => {
       expect((await store().consultar()).length).toBe(linhas);
     },
   );
+
+  it.each([
+    [false, 'Se confirmar os registros serão perdidas.'],
+    [true, 'Se confirmar os registros serão perdidas. Estas contagens ainda não foram enviadas.'],
+  ])('asked about counts never sent (%s), says so in a second sentence', (naoEnviadas, body) => {
+    const host = new FakeScreenHost();
+    const servicos = new ServicosDaTela(host.show(new Tela()), store(), new Retencao(), () => {});
+    void confirmarLimpeza(servicos, store(), naoEnviadas);
+    expect(host.confirms[0]!.request.body).toBe(body);
+  });
 });

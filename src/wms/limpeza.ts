@@ -9,17 +9,21 @@ export enum ConfirmAction {
 }
 
 /**
- * Asks whether to empty the list; "Sim" empties the table and reloads the list before held input is
- * applied. Resolves undefined when closed by back.
+ * Asks whether to empty the list, saying so when it holds counts no upload answered OK covers; "Sim"
+ * empties the table and reloads the list before held input is applied. Resolves undefined when closed by
+ * back.
  */
 export function confirmarLimpeza(
   tela: ServicosDaTela,
   controle: ContagemControle,
+  naoEnviadas: boolean,
 ): Promise<ConfirmAction | undefined> {
   return tela.sobreATela(async () => {
     const resposta = await tela.host.confirm({
       title: 'Limpar a lista de Contagem?',
-      body: 'Se confirmar os registros serão perdidas.',
+      body:
+        'Se confirmar os registros serão perdidas.' +
+        (naoEnviadas ? ' Estas contagens ainda não foram enviadas.' : ''),
       actions: [
         { label: 'Não', value: ConfirmAction.NAO },
         { label: 'Sim', value: ConfirmAction.SIM },

@@ -36,7 +36,8 @@ async function abrir(): Promise<{ host: FakeScreenHost; state: _PaginaContagemSt
   const state = new PaginaContagem(new Logado('123', 'ana', 'segredo', '7')).createState();
   const inicial = state._contagens;
   host.show(state);
-  await ate(() => state._contagens !== inicial);
+  // The list read, and what the ledger says of it.
+  await ate(() => state._contagens !== inicial && state.situacaoDoEnvio !== null);
   const pinturas: boolean[] = [];
   state.listeners.subscribe(() => pinturas.push(state.enviando));
   return { host, state, pinturas };

@@ -485,7 +485,8 @@ describe('removal, undo and clearing', () => {
     expect(host.confirms.map((c) => c.request)).toEqual([
       {
         title: 'Limpar a lista de Contagem?',
-        body: 'Se confirmar os registros serão perdidas.',
+        // Counts never sent: said so.
+        body: 'Se confirmar os registros serão perdidas. Estas contagens ainda não foram enviadas.',
         actions: [
           { label: 'Não', value: ConfirmAction.NAO },
           { label: 'Sim', value: ConfirmAction.SIM },

@@ -12,6 +12,7 @@ import type { Acao, CampoDeEntrada, EntradaRetida, Vista } from './entradaRetida
 import { enviarDocumento, type DocumentoEnvio } from './envioContagem';
 import { Envios } from './envios';
 import { carregarExportacao, exportarContagens, type FormatoDeExportacao } from './exportacao';
+import { PaginaEnvios } from './paginaEnviosState';
 import { gravarEntrada, type Lancamento } from './gravacaoDaEntrada';
 import { LeitorNoProduto } from './leitorNoProduto';
 import { lerComACamera } from './leituraDaCamera';
@@ -65,6 +66,7 @@ export class _PaginaContagemState extends ScreenState {
   constructor(readonly screen: PaginaContagem) {
     super();
     this._envios = new Envios(this._servicos, this._retencao, screen._logado);
+    this._servicos.aoLerAPrimeira = (lista) => this._envios.conhecer(lista);
   }
 
   /** The counts shown, as last read from the store. */
@@ -285,7 +287,7 @@ export class _PaginaContagemState extends ScreenState {
 
   /** The clear-all confirmation; "Sim" empties the table. Resolves undefined when closed by back. */
   _asyncConfirmDialog(): Promise<ConfirmAction | undefined> {
-    return confirmarLimpeza(this._servicos, this._contagemControle);
+    return confirmarLimpeza(this._servicos, this._contagemControle, this._envios.naoEnviadas);
   }
 
   _showDialog(title: string, message: string): void {
@@ -308,9 +310,26 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   private _enviar(contagens: ListaContagens): void {
-    const lista = this._envios.documento(contagens);
-    // From here the upload tells its own end.
-    this.enviarDados(plataforma().settings.urlRecepcionaContagem, { lista });
+    this._envios.enviarOuPerguntar(contagens, (enviada) => {
+      const lista = this._envios.documento(enviada);
+      // From here the upload tells its own end.
+      this.enviarDados(plataforma().settings.urlRecepcionaContagem, { lista });
+    });
+  }
+
+  /** The footer's word on the list's uploads, or why no list could be read; null while not known. */
+  get situacaoDoEnvio(): string | null {
+    return this._envios.texto;
+  }
+
+  /** Whether no list could be read for this screen: its number of counts is then unknown. */
+  get listaNaoLida(): boolean {
+    return this._servicos.listaNaoLida !== null;
+  }
+
+  /** The "Envios" button: the uploads' ledger, on a screen of its own. */
+  abrirEnvios(): void {
+    this.host.push(new PaginaEnvios(this.screen._logado));
   }
 
   enviarDados(url: string, { lista }: { lista: DocumentoEnvio }): void {

@@ -7,7 +7,7 @@ import { ListaContagens } from '../database/ListaContagens';
 import { semEsperar } from '../platform/plataforma';
 import type { ScreenHost } from '../ui/ScreenHost';
 import type { ScreenState } from '../ui/ScreenState';
-import { AvisosDoDatabase } from './avisosDoDatabase';
+import { AvisosDoDatabase, mensagemDaFalha, mensagemListaNaoLida } from './avisosDoDatabase';
 import type { EntradaRetida } from './entradaRetida';
 import type { Retencao } from './retencao';
 
@@ -16,6 +16,15 @@ export class ServicosDaTela {
   contagens = ListaContagens.vazia();
   /** The database failures this screen has told the clerk of, and why its database refused to open. */
   readonly avisosDoDatabase = new AvisosDoDatabase();
+  /** Whether a list has been read for this screen. */
+  listaLida = false;
+  /**
+   * Why no list could be read for this screen: then its counts are unknown, never shown as none. Null
+   * once a list has been read, and while the first is being read.
+   */
+  listaNaoLida: string | null = null;
+  /** Told of the first list read for this screen. */
+  aoLerAPrimeira: ((lista: ListaContagens) => void) | null = null;
 
   constructor(
     private readonly tela: ScreenState,
@@ -70,13 +79,20 @@ export class ServicosDaTela {
       this.controle.consultar().then(
         (lista) => {
           if (!this.tela.mounted) return;
+          const primeira = !this.listaLida;
           this.tela.setState(() => {
             this.contagens = lista;
             this.avisosDoDatabase.recusa = null;
+            this.listaLida = true;
+            this.listaNaoLida = null;
           });
+          if (primeira) this.aoLerAPrimeira?.(lista);
           aoLer?.(lista);
         },
         (error: unknown) => {
+          // The last list read stays shown; with none, the screen says the counts could not be read.
+          if (!this.listaLida)
+            this.mudar(() => (this.listaNaoLida = mensagemDaFalha(error) ?? mensagemListaNaoLida));
           aoFalhar?.();
           throw error;
         },

@@ -31,6 +31,26 @@ export interface ResultSet {
   /** Whether every value of the column is NULL or of `type`: one pass, where asking each value costs more. */
   onlyNullOr(column: number, type: SqlType): boolean;
   value(row: number, column: number): SqlValue;
+  /**
+   * Whether the column holds, row for row, the same values as `otherColumn` of `other` (the same number
+   * of rows, each of the same type and value). Compares what a back end keeps, without decoding it.
+   */
+  sameColumn(column: number, other: ResultSet, otherColumn: number): boolean;
+}
+
+/** `sameColumn` for any two result sets, value by value. */
+export function sameValues(a: ResultSet, column: number, b: ResultSet, otherColumn: number): boolean {
+  if (a.length !== b.length) return false;
+  for (let row = 0; row < a.length; row++) {
+    const x = a.value(row, column);
+    const y = b.value(row, otherColumn);
+    if (x instanceof Uint8Array && y instanceof Uint8Array) {
+      if (x.length !== y.length || x.some((byte, i) => byte !== y[i])) return false;
+    } else if (!Object.is(x, y)) {
+      return false;
+    }
+  }
+  return true;
 }
 
 export interface RunResult {
@@ -92,6 +112,10 @@ export class ArrayResultSet implements ResultSet {
       if (found !== 'null' && found !== type) return false;
     }
     return true;
+  }
+
+  sameColumn(column: number, other: ResultSet, otherColumn: number): boolean {
+    return sameValues(this, column, other, otherColumn);
   }
 
   value(row: number, column: number): SqlValue {

@@ -7,7 +7,7 @@ import sqlite3InitModule, {
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ColumnResultSet } from '../columnResultSet';
 import { transferList } from '../databaseProtocol';
-import { rowMap, type SqlValue } from '../database';
+import { ArrayResultSet, rowMap, type SqlValue } from '../database';
 import { faltouEspaco, migrate, query, run } from './sqliteStatements';
 
 let sqlite3: Sqlite3Static;
@@ -198,5 +198,44 @@ describe('the open procedure', () => {
     expect(userVersion()).toBe(0n);
     expect(tables()).toBe(0);
     expect(sqlite3.capi.sqlite3_get_autocommit(db)).toBeTruthy();
+  });
+});
+
+describe('comparing a column of two reads', () => {
+  beforeEach(() => {
+    db.exec('CREATE TABLE t (n, s)');
+    db.exec("INSERT INTO t VALUES (1, 'A-01'), (NULL, 'ç'), (2.5, NULL), (-7, x'00ff')");
+  });
+  const both = () => read('SELECT n, s FROM t');
+
+  it('finds two reads of one table the same, column by column, and the same as its rows read at once', () => {
+    const [a, b] = [both(), both()];
+    expect([a.sameColumn(0, b, 0), a.sameColumn(1, b, 1), a.sameColumn(0, b, 1)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    const rows = Array.from({ length: a.length }, (_, row) => [a.value(row, 0), a.value(row, 1)]);
+    const atOnce = new ArrayResultSet(['n', 's'], rows);
+    expect([a.sameColumn(1, atOnce, 1), atOnce.sameColumn(0, a, 0)]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['a number changed', 'UPDATE t SET n = 3 WHERE n = 1', 0],
+    ['NULL in place of zero', "UPDATE t SET n = 0 WHERE s = 'ç'", 0],
+    ['an integer in place of the same real', 'UPDATE t SET n = 2 WHERE n = 2.5', 0],
+    ['a text of the same length changed', "UPDATE t SET s = 'A-02' WHERE s = 'A-01'", 1],
+    ['a text as the same bytes as a blob', "UPDATE t SET s = CAST(x'00ff' AS TEXT) WHERE n = -7", 1],
+    ['a row more', "INSERT INTO t VALUES (1, 'A-01')", 0],
+  ])('tells %s', (_case, change, column) => {
+    const before = both();
+    db.exec(change);
+    expect(before.sameColumn(column, both(), column)).toBe(false);
+  });
+
+  it('does not look at the number slot of a row that holds a text', () => {
+    const texts = read("SELECT 'x' UNION ALL SELECT 'y'");
+    read('SELECT 123456789 UNION ALL SELECT 987654321');
+    expect(texts.sameColumn(0, read("SELECT 'x' UNION ALL SELECT 'y'"), 0)).toBe(true);
   });
 });

@@ -33,9 +33,6 @@ export function useFocoNaDigitacao(state: _PaginaContagemState, raiz: RefObject<
     if (!tela) return;
     const produto = () => tela.querySelector<HTMLInputElement>('input[name="produto"]');
     let campo: HTMLElement | null = null;
-    let porToque = false;
-    /** A pointer is down: focus given meanwhile is not a tap's (a tap's is taken at its press). */
-    let pressionado = false;
     let ritmo = new RitmoDoScanner(state.ritmoDoLeitor.intervaloMs);
     let rajada = '';
     /** For a scanner that sends nothing after a code: the silence that ends the burst under way. */
@@ -68,33 +65,24 @@ export function useFocoNaDigitacao(state: _PaginaContagemState, raiz: RefObject<
       }
     };
 
-    const aoApontar = () => {
-      porToque = true;
-      pressionado = true;
-    };
-    const aoSoltar = () => {
-      pressionado = false;
-    };
-    // Pressing a control would take the focus from the field; the tap still clicks it.
+    // Pressing a control would take the focus from the field; the tap still clicks it. A dialog or menu it
+    // opens then gives the focus back to the field as it closes, as it gives it to what had it.
     const aoPressionar = (evento: MouseEvent) => {
       const alvo = evento.target;
       if (!daTela(alvo) || editavel(alvo) || alvo.closest('label')) return;
       evento.preventDefault();
       if (alvo.closest(controle)) focarCampo();
     };
-    // Focus given to a control other than by the keyboard (a dialog or the menu closed by a tap hands it
-    // back to the button that opened it) goes back to the field.
+    // The field typed in last, and the focus back on the screen once what covered it has closed.
     const aoFocar = (evento: FocusEvent) => {
       const alvo = evento.target;
       if (!daTela(alvo)) return;
       if (editavel(alvo)) campo = alvo;
-      else if (porToque && !pressionado) focarCampo();
       entregar();
     };
     const aoTeclar = (evento: KeyboardEvent) => {
       const tecla = teclaDe(evento);
       if (tecla === null || tecla === 'camada') return;
-      porToque = false;
       clearTimeout(silencio);
       // This handheld's pace, once its scanner has been tested.
       const { intervaloMs, silencioMs } = state.ritmoDoLeitor;
@@ -130,18 +118,12 @@ export function useFocoNaDigitacao(state: _PaginaContagemState, raiz: RefObject<
     };
 
     const opcoes = { capture: true };
-    window.addEventListener('pointerdown', aoApontar, opcoes);
-    window.addEventListener('pointerup', aoSoltar, opcoes);
-    window.addEventListener('pointercancel', aoSoltar, opcoes);
     window.addEventListener('mousedown', aoPressionar, opcoes);
     window.addEventListener('focusin', aoFocar, opcoes);
     window.addEventListener('keydown', aoTeclar, opcoes);
     return () => {
       clearTimeout(silencio);
       observador.disconnect();
-      window.removeEventListener('pointerdown', aoApontar, opcoes);
-      window.removeEventListener('pointerup', aoSoltar, opcoes);
-      window.removeEventListener('pointercancel', aoSoltar, opcoes);
       window.removeEventListener('mousedown', aoPressionar, opcoes);
       window.removeEventListener('focusin', aoFocar, opcoes);
       window.removeEventListener('keydown', aoTeclar, opcoes);

@@ -72,7 +72,8 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
       await t.endereco.fill('LOC123');
       await t.produto.tap();
       await comDatabaseParado(async () => {
-        await ler('1111', enter);
+        await page.keyboard.type('1111');
+        await page.keyboard.press('Enter');
         await t.endereco.tap();
         await page.keyboard.press('End');
         for (const key of teclas) await page.keyboard.press(key);
@@ -82,7 +83,8 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
       await expect.poll(() => textosDasLinhas(page)).toEqual([['LOC123', '1', '1111']]);
       expect(await selecao('endereco')).toEqual([esperado, caret, caret]);
       await t.produto.tap();
-      await ler('2222', enter);
+      await page.keyboard.type('2222');
+      await page.keyboard.press('Enter');
       await expect
         .poll(() => textosDasLinhas(page))
         .toEqual([
@@ -98,7 +100,8 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
     await t.endereco.fill('P1');
     await t.produto.tap();
     await comDatabaseParado(async () => {
-      await ler('1111', enter);
+      await page.keyboard.type('1111');
+      await page.keyboard.press('Enter');
       await page.keyboard.type('ABX');
       await page.keyboard.press('Backspace');
       await page.keyboard.type('9');

@@ -190,7 +190,7 @@ function appSemAcessoSincrono(): string {
 }
 
 describe('a browser whose origin-private file system has no synchronous access handles', () => {
-  it('says at once that counts cannot be kept; "Enviar contagem" says it again and uploads nothing', async () => {
+  it('says at once that counts cannot be kept; an entry and "Enviar contagem" say it again, nothing is uploaded', async () => {
     const dataDir = pastaTemporaria('quillmar-data-');
     const servidor = await iniciarServidor({ distDir: appSemAcessoSincrono(), dataDir, port: 0 });
     const app = await abrirApp({ servidor, dataDir });
@@ -204,13 +204,14 @@ describe('a browser whose origin-private file system has no synchronous access h
       await t.dialogo.getByText('Atenção!').waitFor();
       await t.dialogo.getByRole('button', { name: 'OK' }).click();
 
+      // The entry it refuses is told again, and reported no more.
       await tocarAdicionar(page, 'A1', '5', 'P1');
+      await aviso.waitFor();
+      await t.dialogo.getByRole('button', { name: 'OK' }).click();
+      await expect.poll(() => t.dialogo.count()).toBe(0);
       const relatorios = () => consoleLines.filter((linha) => linha.startsWith('Unhandled error:'));
-      await expect.poll(() => relatorios()).toHaveLength(2);
-      expect(relatorios().every((linha) => linha.startsWith('Unhandled error: DatabaseIndisponivel:'))).toBe(
-        true,
-      );
-      expect(await t.dialogo.count()).toBe(0);
+      expect(relatorios()).toHaveLength(1);
+      expect(relatorios()[0]).toMatch(/^Unhandled error: DatabaseIndisponivel:/);
 
       await t.enviar.click();
       await aviso.waitFor();

@@ -204,7 +204,7 @@ describe('with no network', () => {
   });
 });
 
-it('a second tab is told the database is held, once, from the lock; the first keeps working; it counts once the first is closed', async () => {
+it('a second tab is told the database is held, from the lock, and again at each entry and clear it refuses; the first keeps working; it counts once the first is closed', async () => {
   const { page } = app;
   const t = tela(page);
   const antes = await textosDasLinhas(page);
@@ -229,14 +229,21 @@ it('a second tab is told the database is held, once, from the lock; the first ke
   expect(await t2.total.count()).toBe(0);
   expect(await t2.situacao.textContent()).toBe('As contagens gravadas não puderam ser lidas');
 
-  // Another failed store call on the same screen: reported, not shown again.
+  // An entry it refuses on the same screen: told again, and no error reported, as for each clear and undo.
   const recusas = () => erros().filter((linha) => linha.includes('DatabaseEmOutraAba')).length;
   const jaRecusadas = recusas();
   await t2.endereco.fill('X9');
   await t2.produto.fill('999');
   await t2.adicionar.click();
-  await expect.poll(recusas, { timeout: 20_000 }).toBe(jaRecusadas + 1);
-  expect(await t2.dialogo.count()).toBe(0);
+  await t2.dialogo.getByText(mensagemOutraAba, { exact: true }).waitFor();
+  await t2.dialogo.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => t2.dialogo.count()).toBe(0);
+  await t2.limpar.click();
+  await t2.dialogo.getByRole('button', { name: 'Sim' }).click();
+  await t2.dialogo.getByText(mensagemOutraAba, { exact: true }).waitFor();
+  await t2.dialogo.getByRole('button', { name: 'OK' }).click();
+  await expect.poll(() => t2.dialogo.count()).toBe(0);
+  expect(recusas()).toBe(jaRecusadas);
 
   await adicionar(page, 'D4', '1', '222');
   await expect.poll(() => textosDasLinhas(page)).toEqual([...antes, ['D4', '1', '222']]);

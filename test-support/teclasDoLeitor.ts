@@ -32,6 +32,7 @@ export function teclasDe(texto: string): TeclaEnviada[] {
 
 export const enter: TeclaEnviada = { key: 'Enter', code: 'Enter', text: '\r', keyCode: 13 };
 export const tab: TeclaEnviada = { key: 'Tab', code: 'Tab', keyCode: 9 };
+export const escape: TeclaEnviada = { key: 'Escape', code: 'Escape', keyCode: 27 };
 /** The group separator as a keyboard sends it. */
 export const ctrlColchete: TeclaEnviada = { key: ']', code: 'BracketRight', keyCode: 221, ctrl: true };
 /** The group separator as a control character. */
@@ -42,17 +43,18 @@ export const teclasDaCamada = (texto: string): TeclaEnviada[] =>
   [...texto].map((c) => ({ key: 'Unidentified', keyCode: 229, text: c }));
 
 /**
- * Sends `teclas` to the focused element, each `passoMs` after the one before by the events' times. Sent
- * back to back, unless `emTempoReal`, where each also waits `passoMs` (for what the page times itself).
+ * Sends `teclas` to the focused element, each `passoMs` after the one before by the events' times, the
+ * first at `desdeMs` (ms since the epoch; now unless given). Sent back to back, unless `emTempoReal`, where
+ * each also waits `passoMs` (for what the page times itself). Gives the time of the last key.
  */
 export async function enviarTeclas(
   page: Page,
   teclas: readonly TeclaEnviada[],
   passoMs: number,
-  { emTempoReal = false } = {},
-): Promise<void> {
+  { emTempoReal = false, desdeMs = Date.now() } = {},
+): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  const inicio = Date.now() / 1000;
+  const inicio = desdeMs / 1000;
   try {
     const enviadas: Promise<unknown>[] = [];
     for (const [i, tecla] of teclas.entries()) {
@@ -82,4 +84,5 @@ export async function enviarTeclas(
   } finally {
     await cdp.detach();
   }
+  return desdeMs + (teclas.length - 1) * passoMs;
 }

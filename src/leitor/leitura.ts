@@ -2,7 +2,7 @@
 // read as the characters of the code, the suffix after them, their pace and the way they came; and,
 // for the test card, the layouts and the group separator.
 import { camposDoCartao, separadorDeGrupo } from './cartaoDeTeste';
-import { modificadores } from '../wms/ritmoDoScanner';
+import { modificadores } from '../wms/teclasDoLeitor';
 import { digitado, teclados, type Teclado } from './teclados';
 
 /** A key-down event, or a text the keyboard layer typed with no key of its own. */

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import type { FormKey } from '../ui/FormKey';
 import type { TextController } from '../ui/TextController';
+import { useSelecaoDoController } from './useSelecaoDoController';
 import { useFieldError } from './useScreenState';
 
 /** The class of the root of the screen drawn at build time, until the app has taken it over. */
@@ -140,6 +141,7 @@ const Entrada = memo(function Entrada({
     seguir();
     return controller.listeners.subscribe(seguir);
   }, [controller, setFocado]);
+  useSelecaoDoController(entrada, controller);
   return (
     <div className="qm-campo-caixa">
       <input

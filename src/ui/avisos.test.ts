@@ -65,4 +65,27 @@ describe('the notices of a screen', () => {
     fila.saiu();
     expect([visto(fila), acoes]).toEqual(['-', []]);
   });
+
+  it("stops the open notice's time while a dialog covers the screen; a notice waiting starts covered too", () => {
+    const acoes: string[] = [];
+    const fila = new FilaDeAvisos();
+    const a = aviso('A', acoes);
+    fila.mostrar(a);
+    vi.advanceTimersByTime(2000);
+    fila.cobrir(true);
+    vi.advanceTimersByTime(60_000);
+    expect(visto(fila)).toBe('A aberto');
+    fila.cobrir(false);
+    vi.advanceTimersByTime(999);
+    fila.acionar(a);
+    expect(acoes).toEqual(['A']);
+    fila.mostrar(aviso('B', acoes));
+    fila.cobrir(true);
+    fila.saiu();
+    vi.advanceTimersByTime(60_000);
+    expect(visto(fila)).toBe('B aberto');
+    fila.cobrir(false);
+    vi.advanceTimersByTime(3000);
+    expect(visto(fila)).toBe('B saindo');
+  });
 });

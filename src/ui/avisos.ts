@@ -3,7 +3,8 @@ import type { Notice } from './ScreenHost';
 
 /**
  * The notices of one screen: one on screen at a time, each for its own time (a timer of ours, so
- * neither hover nor focus nor a tap elsewhere changes it); a notice shown meanwhile waits its turn.
+ * neither hover nor focus nor a tap elsewhere changes it); a notice shown meanwhile waits its turn. Its
+ * time does not run while a dialog covers the screen: the clerk could not have tapped its action.
  */
 export class FilaDeAvisos {
   readonly listeners = new Listeners();
@@ -12,6 +13,10 @@ export class FilaDeAvisos {
   private exibindo = false;
   private relogio: ReturnType<typeof setTimeout> | undefined;
   private encerrada = false;
+  private coberta = false;
+  /** The open notice's time left, counted from `desdeMs` while its timer runs. */
+  private restanteMs = 0;
+  private desdeMs = 0;
 
   /** The notice on screen, or still leaving it. */
   get atual(): Notice | null {
@@ -43,6 +48,19 @@ export class FilaDeAvisos {
     this.proximo();
   }
 
+  /** A dialog has come over the screen (true) or the last one has gone (false). */
+  cobrir(coberta: boolean): void {
+    if (coberta === this.coberta) return;
+    this.coberta = coberta;
+    if (!this.exibindo) return;
+    if (coberta) {
+      clearTimeout(this.relogio);
+      this.restanteMs -= Date.now() - this.desdeMs;
+    } else {
+      this.correr();
+    }
+  }
+
   /** The screen is gone: its notices go with it, and a late tap does nothing. */
   encerrar(): void {
     this.encerrada = true;
@@ -61,8 +79,14 @@ export class FilaDeAvisos {
     }
     this.mostrado = aviso;
     this.exibindo = true;
-    this.relogio = setTimeout(() => this.fechar(), aviso.durationMs);
+    this.restanteMs = aviso.durationMs;
+    if (!this.coberta) this.correr();
     this.listeners.notify();
+  }
+
+  private correr(): void {
+    this.desdeMs = Date.now();
+    this.relogio = setTimeout(() => this.fechar(), this.restanteMs);
   }
 
   private fechar(): void {

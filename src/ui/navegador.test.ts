@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Logado } from '../login/Logado';
 import { PaginaInicial, _PaginaInicialState } from '../paginaInicial/paginaInicialState';
 import { configurarPlataformaDeTeste } from '../../test-support/plataformaDeTeste';
@@ -107,6 +107,30 @@ describe('the navigation stack', () => {
       'A',
       'B',
     ]);
+  });
+
+  it("stops the screen's notice while any of its dialogs is open", () => {
+    vi.useFakeTimers();
+    try {
+      const navegador = new Navegador(new TelaDeTeste());
+      const [tela] = navegador.telas;
+      if (!tela) throw new Error('no first screen');
+      tela.host.showNotice({ text: 'A', actionLabel: 'Desfazer', onAction: () => {}, durationMs: 3000 });
+      tela.host.showDialog('A', '1');
+      tela.host.showDialog('B', '2');
+      const [a, b] = tela.dialogos;
+      vi.advanceTimersByTime(10_000);
+      navegador.fecharDialogo(tela, a!, undefined);
+      vi.advanceTimersByTime(10_000);
+      expect(tela.avisos.aberto).toBe(true);
+      navegador.fecharDialogo(tela, b!, undefined);
+      vi.advanceTimersByTime(2999);
+      expect(tela.avisos.aberto).toBe(true);
+      vi.advanceTimersByTime(1);
+      expect(tela.avisos.aberto).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("drops what a popped screen's state still asks, and answers its open confirmation with undefined", async () => {

@@ -102,6 +102,7 @@ export class Navegador {
       return;
     }
     tela.dialogos = [...tela.dialogos, { ...dialogo, chave: this.chaves++ }];
+    tela.avisos.cobrir(true);
     this.listeners.notify();
   }
 
@@ -109,6 +110,7 @@ export class Navegador {
   fecharDialogo(tela: TelaNaPilha, dialogo: Dialogo, valor: unknown): void {
     if (!tela.dialogos.includes(dialogo)) return;
     tela.dialogos = tela.dialogos.filter((aberto) => aberto !== dialogo);
+    tela.avisos.cobrir(tela.dialogos.length > 0);
     fechado(dialogo, valor);
     this.listeners.notify();
   }

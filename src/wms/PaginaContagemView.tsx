@@ -9,7 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, type KeyboardEvent } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { useOndulacao } from '../component/useOndulacao';
 import { Campo } from '../react/Campo';
 import { useAlturaDoAviso } from '../react/AlturaDoAviso';
@@ -18,9 +18,10 @@ import { useScreenState } from '../react/useScreenState';
 import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
 import { MenuDaContagem } from './MenuDaContagem';
-import type { CampoDeEntrada } from './entradaRetida';
 import type { _PaginaContagemState } from './paginaContagemState';
-import { teclaDe } from './ritmoDoScanner';
+import { useEdicaoRetida } from './useEdicaoRetida';
+import { useFocoNaDigitacao } from './useFocoNaDigitacao';
+import { useLeitorNoProduto } from './useLeitorNoProduto';
 
 const azul = '#2196F3';
 
@@ -33,8 +34,11 @@ const semCorretor = { spellCheck: false, autoCorrect: 'off', autoCapitalize: 'of
 // key, and the floating buttons the notice, so the state's repaints (two for every entry) leave the rest
 // of the screen as it is.
 export function PaginaContagemView({ state }: { readonly state: _PaginaContagemState }) {
+  const raiz = useRef<HTMLDivElement>(null);
+  useFocoNaDigitacao(state, raiz);
   return (
-    <>
+    // The screen's content, apart from its dialogs; laid out as if it were not there.
+    <Box ref={raiz} sx={{ display: 'contents' }}>
       <Progresso state={state} />
       <Barra state={state} />
       {/* The screen's content for assistive technology; laid out as the screen's column was. */}
@@ -44,7 +48,7 @@ export function PaginaContagemView({ state }: { readonly state: _PaginaContagemS
         <Rodape state={state} />
         <BotoesFlutuantes state={state} />
       </Box>
-    </>
+    </Box>
   );
 }
 
@@ -111,75 +115,13 @@ const Barra = memo(function Barra({ state }: { readonly state: _PaginaContagemSt
   );
 });
 
-// While an entry is recorded the state holds what is done in the entry form: the input element is left
-// as it is and the edit handed over (keys, pastes and DevTools' typing all come as beforeinput). Text
-// typed over the whole of a field's text replaces it; other text goes to the field's end, and backspace
-// takes its last character. A composition cannot be held (the browser does not let it be cancelled);
-// other edits are refused while input is held.
-const camposRetidos: Readonly<Record<string, CampoDeEntrada>> = {
-  endereco: 'endereco',
-  qtde: 'qtde',
-  produto: 'produto',
-};
-
-function reterEdicao(state: _PaginaContagemState, evento: InputEvent): void {
-  const alvo = evento.target;
-  if (!state.entradaRetida || !evento.cancelable || !(alvo instanceof HTMLInputElement)) return;
-  const campo = camposRetidos[alvo.name];
-  if (campo === undefined) return;
-  evento.preventDefault();
-  const sobreTudo = alvo.value !== '' && alvo.selectionStart === 0 && alvo.selectionEnd === alvo.value.length;
-  if (evento.inputType.startsWith('insert')) {
-    // A one-line field drops the line breaks of a paste.
-    const texto = (evento.data ?? evento.dataTransfer?.getData('text/plain') ?? '').replace(/[\r\n]/g, '');
-    if (sobreTudo) state.editar({ tipo: 'substituir', campo, texto });
-    else if (texto !== '') state.editar({ tipo: 'texto', campo, texto });
-  } else if (sobreTudo) {
-    state.editar({ tipo: 'substituir', campo, texto: '' });
-  } else if (evento.inputType === 'deleteContentBackward') {
-    state.editar({ tipo: 'apagar', campo });
-  }
-  // What is typed next goes after this edit, not over the whole text again.
-  const fim = alvo.value.length;
-  if (alvo.selectionStart !== fim || alvo.selectionEnd !== fim) alvo.setSelectionRange(fim, fim);
-}
-
-/** Times a key of the product field; whether it is a Tab that ends a scanned code. */
-function tabDoScanner(state: _PaginaContagemState, evento: KeyboardEvent<HTMLFormElement>): boolean {
-  if (!(evento.target instanceof HTMLInputElement) || evento.target.name !== 'produto') return false;
-  const tecla = teclaDe(evento.nativeEvent);
-  // The event's time is when the key reached the browser, whatever kept the page busy meanwhile.
-  return tecla !== null && state.teclaNoProduto(tecla, evento.nativeEvent.timeStamp);
-}
-
 const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContagemState }) {
   const tema = useTheme();
   const usuario = state.screen._logado?.usu.toUpperCase() ?? '';
   const formulario = useRef<HTMLFormElement>(null);
   const { ondas, eventos } = useOndulacao();
-  useEffect(() => {
-    const form = formulario.current;
-    if (!form) return;
-    const reter = (evento: InputEvent) => reterEdicao(state, evento);
-    form.addEventListener('beforeinput', reter);
-    return () => form.removeEventListener('beforeinput', reter);
-  }, [state]);
-
-  // Enter in the product field submits it (a keyboard-wedge scanner types the code and presses Enter);
-  // in the location and quantity fields it records nothing, nor does the browser's implicit submit.
-  // A scanner's Tab there submits it as Enter does and keeps the focus for the next code.
-  const teclar = (evento: KeyboardEvent<HTMLFormElement>) => {
-    if (tabDoScanner(state, evento)) {
-      evento.preventDefault();
-      state.submeterProduto(state._codBarrasController.text);
-      return;
-    }
-    if (evento.key !== 'Enter' || evento.nativeEvent.isComposing) return;
-    evento.preventDefault();
-    if (evento.target instanceof HTMLInputElement && evento.target.name === 'produto') {
-      state.submeterProduto(state._codBarrasController.text);
-    }
-  };
+  useEdicaoRetida(state, formulario);
+  const teclar = useLeitorNoProduto(state, formulario);
 
   return (
     <>

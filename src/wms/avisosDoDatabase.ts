@@ -20,19 +20,34 @@ export function mensagemDaFalha(error: unknown): string | null {
   return null;
 }
 
-/** The database failures of one counting screen: each kind is told once. */
+/** What a screen does with a database failure. */
+export interface Falha {
+  /** The message to show now, or null. */
+  readonly mensagem: string | null;
+  /** Whether it goes to the error report. */
+  readonly relatar: boolean;
+}
+
+/**
+ * The database failures of one counting screen: each kind is told once as it happens; a refusal once
+ * told is known, and an operation the clerk started (an entry, a swipe, an undo, a clear) that it refuses
+ * tells it again rather than doing nothing without a word.
+ */
 export class AvisosDoDatabase {
   private readonly ditos = new Set<string>();
   /** Why the database refused to open for this screen, until a reload has read the list. */
   recusa: string | null = null;
 
-  /** Notes a failure; the message to show now, or null when it is not told or was told already. */
-  aviso(error: unknown): string | null {
+  /** Notes a failure of an operation the clerk started (`pedida`) or of a reload. */
+  falha(error: unknown, pedida: boolean): Falha {
     const mensagem = mensagemDaFalha(error);
-    if (mensagem === null) return null;
-    if (!(error instanceof DatabaseFull)) this.recusa = mensagem;
-    if (this.ditos.has(mensagem)) return null;
-    this.ditos.add(mensagem);
-    return mensagem;
+    if (mensagem === null) return { mensagem: null, relatar: true };
+    const recusada = !(error instanceof DatabaseFull);
+    if (recusada) this.recusa = mensagem;
+    if (!this.ditos.has(mensagem)) {
+      this.ditos.add(mensagem);
+      return { mensagem, relatar: true };
+    }
+    return { mensagem: pedida && recusada ? mensagem : null, relatar: !recusada };
   }
 }

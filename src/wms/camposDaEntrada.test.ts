@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Contagem } from '../database/Contagem';
 import { CamposDaEntrada, linhaTocada } from './camposDaEntrada';
+import { digitado } from '../../test-support/edicoes';
+import { edicaoDe } from './entradaRetida';
 
 const textos = (campos: CamposDaEntrada) => [campos.endereco.text, campos.qtde.text, campos.codBarras.text];
 
@@ -41,15 +43,22 @@ describe('the entry fields', () => {
 
   it('applies edits, a code read and a tapped row to the right fields, and empties all but the location', () => {
     const campos = new CamposDaEntrada();
-    campos.aplicar({ tipo: 'texto', campo: 'endereco', texto: 'B2' });
-    campos.aplicar({ tipo: 'texto', campo: 'qtde', texto: '12' });
-    campos.aplicar({ tipo: 'apagar', campo: 'qtde' });
+    campos.aplicar(digitado('endereco', 'B2'));
+    campos.aplicar(digitado('qtde', '12'));
+    campos.aplicar(edicaoDe('qtde', '12', { texto: '12', inicio: 2, fim: 2 }, { tipo: 'apagarAntes' }));
     campos.aplicar({ tipo: 'codigoLido', texto: '789' });
     expect(textos(campos)).toEqual(['B2', '1', '789']);
-    campos.aplicar({ tipo: 'substituir', campo: 'produto', texto: '55' });
+    campos.aplicar(
+      edicaoDe('produto', '789', { texto: '789', inicio: 0, fim: 3 }, { tipo: 'inserir', texto: '55' }),
+    );
     expect(textos(campos)).toEqual(['B2', '1', '55']);
+    // Made mid-text, an edit leaves the caret after it.
+    campos.aplicar(
+      edicaoDe('endereco', 'B2', { texto: 'B2', inicio: 1, fim: 1 }, { tipo: 'inserir', texto: '-' }),
+    );
+    expect([campos.endereco.text, campos.endereco.selection]).toEqual(['B-2', { start: 2, end: 2 }]);
     campos.esvaziar();
-    expect(textos(campos)).toEqual(['B2', '', '']);
+    expect(textos(campos)).toEqual(['B-2', '', '']);
 
     const contagem = new Contagem();
     contagem.endProd = 'C3';

@@ -47,10 +47,11 @@ export class CamposDaEntrada {
       return;
     }
     const controller = this.controllerDe(entrada.campo);
-    controller.text = aplicarEdicao(controller.text, entrada);
+    const { texto, inicio, fim } = aplicarEdicao(controller.text, entrada);
+    controller.setText(texto, { start: inicio, end: fim });
   }
 
-  private controllerDe(campo: CampoDeEntrada): TextController {
+  controllerDe(campo: CampoDeEntrada): TextController {
     if (campo === 'endereco') return this.endereco;
     return campo === 'qtde' ? this.qtde : this.codBarras;
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LeitorNoProduto } from './leitorNoProduto';
 import type { PerfilDoLeitor } from './perfilDoLeitor';
-import type { Tecla } from './ritmoDoScanner';
+import type { Tecla } from './teclasDoLeitor';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,7 +16,7 @@ function teclar(leitor: LeitorNoProduto, teclas: readonly Tecla[], passoMs: numb
   return teclas.flatMap((tecla) => {
     vi.advanceTimersByTime(passoMs);
     const fim = leitor.tecla(tecla, Date.now());
-    return tecla === 'tab' ? [fim] : [];
+    return tecla === 'tab' ? [fim === 'fim'] : [];
   });
 }
 

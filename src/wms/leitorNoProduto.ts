@@ -2,11 +2,12 @@
 // code, and for a scanner that sends nothing after a code, so does a short silence after a burst at its
 // pace. Without a profile the pace rule's own gap holds and only Enter and Tab end a code.
 import type { PerfilDoLeitor } from './perfilDoLeitor';
-import { RitmoDoScanner, type Tecla } from './ritmoDoScanner';
+import { RitmoDoScanner, type Decisao } from './ritmoDoScanner';
+import type { Tecla } from './teclasDoLeitor';
 
 export class LeitorNoProduto {
   private perfil: PerfilDoLeitor | null = null;
-  private ritmo = new RitmoDoScanner();
+  private leitura = new RitmoDoScanner();
   private silencio: ReturnType<typeof setTimeout> | undefined;
 
   /** `aoSilencio`: ends the code in the field, as Enter would. */
@@ -16,22 +17,29 @@ export class LeitorNoProduto {
   usarPerfil(perfil: PerfilDoLeitor | null): void {
     this.parar();
     this.perfil = perfil;
-    this.ritmo = new RitmoDoScanner(perfil?.intervaloMaximoMs);
+    this.leitura = new RitmoDoScanner(perfil?.intervaloMaximoMs);
   }
 
-  /** Takes one key of the product field and its time; whether it is a Tab that ends a scanned code. */
-  tecla(tecla: Tecla, ms: number): boolean {
+  /** The longest gap between two keys of a burst, and the silence that ends a code (null: none). */
+  get ritmo(): { readonly intervaloMs: number; readonly silencioMs: number | null } {
+    return { intervaloMs: this.leitura.intervaloMaximoMs, silencioMs: this.perfil?.silencioMs ?? null };
+  }
+
+  /**
+   * Takes one key of the product field and its time; what it is when it is a Tab or an Enter (ritmoDoScanner.ts).
+   */
+  tecla(tecla: Tecla, ms: number): Decisao {
     this.parar();
-    const fimPorTab = this.ritmo.tecla(tecla, ms);
+    const fim = this.leitura.tecla(tecla, ms);
     const silencioMs = this.perfil?.silencioMs ?? null;
     // Only a burst long enough and at the scanner's pace: a person's keys are never as quick.
-    if (silencioMs !== null && tecla === 'caractere' && this.ritmo.codigoNoRitmo) {
+    if (silencioMs !== null && tecla === 'caractere' && this.leitura.codigoNoRitmo) {
       this.silencio = setTimeout(() => {
         this.silencio = undefined;
         this.aoSilencio();
       }, silencioMs);
     }
-    return fimPorTab;
+    return fim;
   }
 
   /** Drops a silence under way (the screen left, a new profile taken). */

@@ -7,6 +7,7 @@ import { contagem } from '../../test-support/contagens';
 import { ConfirmAction, confirmarLimpeza } from './limpeza';
 import { Retencao } from './retencao';
 import { ServicosDaTela } from './servicosDaTela';
+import { digitado } from '../../test-support/edicoes';
 
 class Tela extends ScreenState {}
 
@@ -36,7 +37,7 @@ describe('clear-all', () => {
       const servicos = new ServicosDaTela(host.show(new Tela()), store(), retencao, (p) => aplicadas.push(p));
       const respondida = confirmarLimpeza(servicos, store(), false);
       expect(host.confirms[0]!.request.title).toBe('Limpar a lista de Contagem?');
-      retencao.fila.reter({ tipo: 'texto', campo: 'produto', texto: '8' });
+      retencao.fila.reter(digitado('produto', '8'));
       servicos.aplicarRetida();
       expect(aplicadas).toEqual([]);
       host.confirms[0]!.answer(resposta);

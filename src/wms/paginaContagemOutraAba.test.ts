@@ -62,23 +62,24 @@ describe('another tab holds the database', () => {
     recusa = () => new DatabaseEmOutraAba();
   });
 
-  it('tells the clerk once per counting screen, however many store calls fail; each failure is reported', async () => {
+  it('tells the clerk as the screen opens, and again for each entry and clear it refuses; reports it once', async () => {
     const { host, state } = await abrir();
     expect(host.dialogs).toEqual([aviso]);
 
     adicionarP1(state);
-    await ate(() => teste.errors.length === 2);
+    await ate(() => host.dialogs.length === 2);
     const confirmacao = state._asyncConfirmDialog();
     await ate(() => host.confirms.length === 1);
     host.confirms[0]?.answer(ConfirmAction.SIM);
     await confirmacao;
-    await ate(() => teste.errors.length === 4);
-    expect(host.dialogs).toEqual([aviso]);
-    expect(teste.errors.every((error) => error instanceof DatabaseEmOutraAba)).toBe(true);
+    await ate(() => host.dialogs.length === 3);
+    expect(host.dialogs).toEqual([aviso, aviso, aviso]);
+
+    expect(teste.errors).toEqual([new DatabaseEmOutraAba()]);
 
     const outra = await abrir();
     expect(outra.host.dialogs).toEqual([aviso]);
-    expect(host.dialogs).toEqual([aviso]);
+    expect(host.dialogs).toHaveLength(3);
   });
 
   it('says nothing on a screen left before the refusal arrived', async () => {
@@ -95,17 +96,18 @@ describe('this browser cannot keep the database', () => {
     recusa = () => new DatabaseIndisponivel();
   });
 
-  it('says so as soon as the open has failed, once; "Enviar contagem" says it again and sends nothing', async () => {
+  it('says so as soon as the open has failed; an entry and "Enviar contagem" say it again, nothing is sent', async () => {
     const { host, state } = await abrir();
     expect(host.dialogs).toEqual([semDatabase]);
 
     adicionarP1(state);
-    await ate(() => teste.errors.length === 2);
-    expect(host.dialogs).toEqual([semDatabase]);
+    await ate(() => host.dialogs.length === 2);
+    expect(host.dialogs).toEqual([semDatabase, semDatabase]);
 
     state.montaMapJson();
     state.montaMapJson();
-    expect(host.dialogs).toEqual([semDatabase, semDatabase, semDatabase]);
+    expect(host.dialogs).toEqual([semDatabase, semDatabase, semDatabase, semDatabase]);
+    expect(teste.errors).toHaveLength(1);
     expect(state.enviando).toBe(false);
     expect(enviados).toEqual([]);
     expect(teste.errors.every((error) => error instanceof DatabaseIndisponivel)).toBe(true);

@@ -10,9 +10,11 @@ import { nodeDatabaseLayer } from '../platform/database/node/databaseNode';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { PlatformError } from '../platform/camera/scanner';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
+import type { Acao } from './entradaRetida';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 import { lerQuantidade, QuantidadeInvalida } from './quantidade';
 import { pastaTemporaria } from '../../test-support/pastaTemporaria';
+import { CamposNaTela } from '../../test-support/camposNaTela';
 
 /**
  * The store's answers, held back until the test lets them go. Each statement runs when it is issued, as
@@ -113,17 +115,27 @@ afterEach(async () => {
 async function abrir(): Promise<{ host: FakeScreenHost; state: _PaginaContagemState }> {
   const host = new FakeScreenHost();
   const state = host.show(new PaginaContagem(logado).createState());
+  tela(state);
   await comporta.assentar();
   comporta.fechada = true;
   return { host, state };
 }
 
+const telas = new WeakMap<_PaginaContagemState, CamposNaTela>();
+
+/** The fields of `state` as its screen shows them. */
+function tela(state: _PaginaContagemState): CamposNaTela {
+  let campos = telas.get(state);
+  if (!campos) telas.set(state, (campos = new CamposNaTela(state)));
+  return campos;
+}
+
 function digitarNoProduto(state: _PaginaContagemState, texto: string): void {
-  state.editar({ tipo: 'texto', campo: 'produto', texto });
+  tela(state).digitar('produto', texto);
 }
 
 function apagarNoProduto(state: _PaginaContagemState): void {
-  state.editar({ tipo: 'apagar', campo: 'produto' });
+  tela(state).apagar('produto');
 }
 
 /** What a keyboard-wedge scanner does: the code's characters, then Enter. */
@@ -164,6 +176,21 @@ describe('input typed while an entry is recorded', () => {
     expect(teste.errors).toEqual([]);
   });
 
+  it('codes a scanner typed with no field focused are recorded as typed into the product, in turn', async () => {
+    const { state } = await abrir();
+    state._enderecoController.text = 'L1';
+    state.codigoDoLeitor('111');
+    state.codigoDoLeitor('222');
+    escanear(state, '333');
+    await comporta.assentar();
+    expect(await tabela()).toEqual([
+      ['L1', '111', 1n],
+      ['L1', '222', 1n],
+      ['L1', '333', 1n],
+    ]);
+    expect(state._codBarrasController.text).toBe('');
+  });
+
   it('a second Enter on the same code stores nothing more and checks nothing', async () => {
     const { state } = await abrir();
     state._enderecoController.text = 'L1';
@@ -200,7 +227,7 @@ describe('input typed while an entry is recorded', () => {
     state.adicionar();
     state.adicionar();
     escanear(state, '222');
-    expect(String(state._retida)).toBe('texto produto "222"; enter');
+    expect(String(state._retida)).toBe('produto "" 0-0 "222"; enter');
     await comporta.assentar();
     expect(await tabela()).toEqual([
       ['L1', '111', 1n],
@@ -213,8 +240,8 @@ describe('input typed while an entry is recorded', () => {
     const { state } = await abrir();
     state._enderecoController.text = 'A';
     for (const codigo of ['1', '2', '3']) escanear(state, codigo);
-    state.editar({ tipo: 'substituir', campo: 'endereco', texto: 'B' });
-    state.editar({ tipo: 'texto', campo: 'endereco', texto: '-02' });
+    tela(state).substituir('endereco', 'B');
+    tela(state).digitar('endereco', '-02');
     for (const codigo of ['4', '5']) escanear(state, codigo);
     await comporta.assentar();
     expect(await tabela()).toEqual([
@@ -228,26 +255,30 @@ describe('input typed while an entry is recorded', () => {
   });
 
   it.each([
-    { caso: 'over the check\'s "1"', qtde: '', editar: [{ tipo: 'texto', campo: 'qtde', texto: '7' }] },
+    {
+      caso: 'over the check\'s "1"',
+      qtde: '',
+      editar: (campos: CamposNaTela) => campos.digitar('qtde', '7'),
+    },
     {
       caso: 'typed over the whole quantity of the entry',
       qtde: '2',
-      editar: [{ tipo: 'substituir', campo: 'qtde', texto: '7' }],
+      editar: (campos: CamposNaTela) => campos.substituir('qtde', '7'),
     },
     {
       caso: 'after backspacing the quantity of the entry',
       qtde: '2',
-      editar: [
-        { tipo: 'apagar', campo: 'qtde' },
-        { tipo: 'texto', campo: 'qtde', texto: '7' },
-      ],
+      editar: (campos: CamposNaTela) => {
+        campos.apagar('qtde');
+        campos.digitar('qtde', '7');
+      },
     },
   ] as const)("a quantity typed during an entry, $caso, is the next product's", async ({ qtde, editar }) => {
     const { state } = await abrir();
     state._enderecoController.text = 'A-01';
     state._qtdeController.text = qtde;
     escanear(state, '111');
-    for (const edicao of editar) state.editar(edicao);
+    editar(tela(state));
     await comporta.assentar();
     expect(campos(state)).toEqual(['A-01', '7', '']);
     digitarNoProduto(state, '222');
@@ -266,9 +297,11 @@ describe('input typed while an entry is recorded', () => {
     state._codBarrasController.text = 'P1';
     state.adicionar();
     digitarNoProduto(state, 'P2');
-    state.editar({ tipo: 'substituir', campo: 'qtde', texto: '3' });
+    tela(state).substituir('qtde', '3');
     state.adicionar();
-    expect(String(state._retida)).toBe('texto produto "P2"; substituir qtde "3"; adicionar');
+    expect(String(state._retida)).toBe(
+      'produto "" 0-0 "P2"; qtde "" 0-0 selecao; qtde "" 0-0 "3"; adicionar',
+    );
     await comporta.assentar();
     expect(await tabela()).toEqual([
       ['L1', 'P1', 2n],
@@ -411,8 +444,8 @@ describe('input typed while an entry is recorded', () => {
     state._enderecoController.text = 'L1';
     escanear(state, '111');
     escanear(state, '222');
-    state.editar({ tipo: 'substituir', campo: 'endereco', texto: 'L2' });
-    state.editar({ tipo: 'substituir', campo: 'qtde', texto: '4' });
+    tela(state).substituir('endereco', 'L2');
+    tela(state).substituir('qtde', '4');
     escanear(state, '333');
     digitarNoProduto(state, '44');
     state.unmount();
@@ -445,6 +478,10 @@ describe('input typed while an entry is recorded', () => {
 interface Modelo {
   /** The location field. */
   endereco: string;
+  /** Where the caret (or the selection) is in the location field. */
+  selecao: [number, number];
+  /** A row tapped while input was held: the location field shows another text than the one it will have. */
+  linhaRetida: boolean;
   /** The quantity typed for the next entry; null for none (the entry counts 1). */
   qtde: bigint | null;
   /** The product field, as it must show once everything held is applied. */
@@ -460,8 +497,8 @@ interface Modelo {
    * once, but the earlier reload then shows the table as it was before that later delete.
    */
   remocaoEmVoo: boolean;
-  /** The row swiped last, while its "Desfazer" has not been tapped. */
-  removida: { endProd: string; codBarras: string; qtde: bigint } | null;
+  /** The rows swiped, by their notice, while its "Desfazer" has not been tapped. */
+  removidas: Map<number, { endProd: string; codBarras: string; qtde: bigint }>;
   dialogo: boolean;
 }
 
@@ -481,7 +518,8 @@ function somar(m: Modelo, chave: string, qtde: bigint): void {
 
 /** Enter or an add tap: the fields as the clerk left them make one entry, and the next starts empty. */
 function submeter(m: Modelo): void {
-  if (m.digitado === '') return;
+  // An empty location or product: the checks refuse it, and the fields stay as they are.
+  if (m.digitado === '' || m.endereco === '') return;
   somar(m, par(m.endereco, m.digitado), m.qtde ?? 1n);
   m.digitado = '';
   m.qtde = null;
@@ -554,6 +592,7 @@ const comandos = [
         await comporta.assentar();
         m.listaFiel = true;
         m.remocaoEmVoo = false;
+        if (!r.state.entradaRetida) m.linhaRetida = false;
         if (m.dialogo) return;
         m.quieto = true;
         expect(r.state.entradaRetida).toBe(false);
@@ -563,13 +602,18 @@ const comandos = [
   ),
   fc.constantFrom('L1', 'L2', 'l1').map((endereco) =>
     comando(`location ${endereco}`, semDialogo, (m, r) => {
-      r.state.editar({ tipo: 'substituir', campo: 'endereco', texto: endereco });
+      if (!mostraOQueTera(r.state, 'endereco')) return;
+      tela(r.state).substituir('endereco', endereco);
       m.endereco = endereco;
+      m.selecao = [endereco.length, endereco.length];
     }),
   ),
   fc.constantFrom(['3', 3n], ['-2', -2n], [' 0x10 ', 16n], ['', null] as const).map(([texto, valor]) =>
     comando(`quantity ${JSON.stringify(texto)}`, semDialogo, (m, r) => {
-      r.state.editar({ tipo: 'substituir', campo: 'qtde', texto });
+      // Typed over where the field shows what it will read: over a product or quantity being recorded, it
+      // shows another text than the one the held edits are made on, and what is meant is not known.
+      if (!mostraOQueTera(r.state, 'qtde')) return;
+      tela(r.state).substituir('qtde', texto);
       m.qtde = valor;
     }),
   ),
@@ -580,7 +624,11 @@ const comandos = [
       // The row as shown: its quantity may be behind the table's, and is what an add then adds.
       const linha = r.state._contagens.at(i % n);
       r.state._editarContagem(i % n);
+      // A new text puts the caret at its end; the same text leaves it where it was.
+      if ((linha.endProd ?? '') !== m.endereco)
+        m.selecao = [(linha.endProd ?? '').length, (linha.endProd ?? '').length];
       m.endereco = linha.endProd ?? '';
+      if (r.state.entradaRetida) m.linhaRetida = true;
       m.qtde = linha.qtde;
       m.digitado = linha.codBarras ?? '';
     }),
@@ -600,24 +648,25 @@ const comandos = [
           qtde: linha.qtde ?? 0n,
         };
         somar(m, par(removida.endProd, removida.codBarras), -removida.qtde);
-        m.removida = removida;
+        m.removidas.set(r.host.notices.length - 1, removida);
         if (m.remocaoEmVoo) m.listaFiel = false;
         m.remocaoEmVoo = true;
       },
     ),
   ),
-  fc.constant(
+  fc.nat(3).map((k) =>
     comando(
-      '"Desfazer"',
-      (m) => m.removida !== null && !m.dialogo,
+      `"Desfazer" on the ${k + 1}th notice still to undo`,
+      (m) => m.removidas.size > 0 && !m.dialogo,
       (m, r) => {
         // Tapped during an entry, the undo waits for that entry alone and runs before the input held
         // behind it, which its repaint step therefore leaves alone.
         const retida = r.state.entradaRetida;
-        r.host.notices.at(-1)!.onAction();
-        const { endProd, codBarras, qtde } = m.removida!;
+        const aviso = [...m.removidas.keys()][k % m.removidas.size]!;
+        r.host.notices[aviso]!.onAction();
+        const { endProd, codBarras, qtde } = m.removidas.get(aviso)!;
         somar(m, par(endProd, codBarras), qtde);
-        m.removida = null;
+        m.removidas.delete(aviso);
         if (!retida) {
           m.digitado = '';
           m.qtde = null;
@@ -626,6 +675,55 @@ const comandos = [
         m.listaFiel = false;
       },
     ),
+  ),
+  // The location edited at its caret, as the clerk sees it; not while it shows a row's text it has not
+  // taken yet (a row tapped during an entry), where what the clerk sees is not what it will read.
+  fc.constantFrom('Home', 'End', 'ArrowLeft', 'ArrowRight', 'Shift+Home').map((tecla) =>
+    comando(
+      `${tecla} in the location`,
+      (m) => !m.dialogo && !m.linhaRetida,
+      (m, r) => {
+        const [inicio, fim] = m.selecao;
+        const n = m.endereco.length;
+        const novo: [number, number] = {
+          Home: [0, 0],
+          End: [n, n],
+          ArrowLeft: inicio === fim ? [Math.max(0, inicio - 1), Math.max(0, inicio - 1)] : [inicio, inicio],
+          ArrowRight: inicio === fim ? [Math.min(n, fim + 1), Math.min(n, fim + 1)] : [fim, fim],
+          'Shift+Home': [0, fim],
+        }[tecla] as [number, number];
+        tela(r.state).mover('endereco', ...novo);
+        m.selecao = novo;
+      },
+    ),
+  ),
+  fc
+    .constantFrom<[string, Acao]>(
+      ['type "X"', { tipo: 'inserir', texto: 'X' }],
+      ['paste "-9"', { tipo: 'inserir', texto: '-9' }],
+      ['Backspace', { tipo: 'apagarAntes' }],
+      ['Delete', { tipo: 'apagarDepois' }],
+    )
+    .map(([nome, acao]) =>
+      comando(
+        `${nome} in the location, at its caret`,
+        (m) => !m.dialogo && !m.linhaRetida,
+        (m, r) => {
+          tela(r.state).fazer('endereco', acao);
+          let [inicio, fim] = m.selecao;
+          if (inicio === fim && acao.tipo === 'apagarAntes') inicio = Math.max(0, inicio - 1);
+          if (inicio === fim && acao.tipo === 'apagarDepois') fim = Math.min(m.endereco.length, fim + 1);
+          const texto = acao.tipo === 'inserir' ? acao.texto : '';
+          m.endereco = m.endereco.slice(0, inicio) + texto + m.endereco.slice(fim);
+          m.selecao = [inicio + texto.length, inicio + texto.length];
+        },
+      ),
+    ),
+  fc.constantFrom('か', 'ab').map((texto) =>
+    comando(`"${texto}" composed in the product`, semDialogo, (m, r) => {
+      tela(r.state).compor('produto', texto);
+      m.digitado += texto;
+    }),
   ),
   fc.constant(
     comando('clear-all icon', semDialogo, (m, r) => {
@@ -657,10 +755,21 @@ const comandos = [
   ),
 ];
 
+/** Whether the field shows the text it will have once what is held has been applied. */
+function mostraOQueTera(state: _PaginaContagemState, campo: 'endereco' | 'qtde'): boolean {
+  const vista = tela(state).vista(campo);
+  return state.vistaRetida(campo, vista).texto === vista.texto;
+}
+
 /** The fields read as the model says; a quantity of none may read "" or the check's "1". */
 function conferirCampos(m: Modelo, state: _PaginaContagemState): void {
   const [endereco, qtde, produto] = campos(state);
   expect([endereco, produto]).toEqual([m.endereco, m.digitado]);
+  // The caret where the clerk left it.
+  if (!m.linhaRetida) {
+    const { inicio, fim } = tela(state).vista('endereco');
+    expect([inicio, fim]).toEqual(m.selecao);
+  }
   if (m.qtde === null) expect(['', '1']).toContain(qtde);
   else expect(lerQuantidade(qtde)).toBe(m.qtde);
 }
@@ -681,13 +790,15 @@ describe('a random session of scans, edits, taps, answers arriving late, removal
           state._enderecoController.text = 'L1';
           const modelo: Modelo = {
             endereco: 'L1',
+            selecao: [2, 2],
+            linhaRetida: false,
             qtde: null,
             digitado: '',
             esperado: new Map(),
             quieto: true,
             listaFiel: true,
             remocaoEmVoo: false,
-            removida: null,
+            removidas: new Map(),
             dialogo: false,
           };
           const real: Real = { state, host, pergunta: null };

@@ -4,6 +4,7 @@ import { ContagemControle } from '../database/ContagemControle';
 import { Logado } from '../login/Logado';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { PlatformError, type ScanSettings } from '../platform/camera/scanner';
+import { CamposNaTela } from '../../test-support/camposNaTela';
 import { FakeScreenHost } from '../../test-support/FakeScreenHost';
 import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
 import { maximoInt64, QuantidadeInvalida } from './quantidade';
@@ -237,8 +238,9 @@ describe('recording an entry', () => {
     preencher(state, 'L1', '7', 'P1');
     const antes = state._contagens;
     state.adicionar();
-    state.editar({ tipo: 'substituir', campo: 'endereco', texto: 'L2' });
-    state.editar({ tipo: 'texto', campo: 'produto', texto: 'OUTRO' });
+    const naTela = new CamposNaTela(state);
+    naTela.substituir('endereco', 'L2');
+    naTela.digitar('produto', 'OUTRO');
     await ate(() => state._contagens !== antes);
     expect(semId(await tabela())).toEqual([{ endProd: 'L1', codBarras: 'P1', qtde: 11n }]);
     expect(campos(state)).toEqual(['L2', '', 'OUTRO']);
@@ -253,7 +255,7 @@ describe('recording an entry', () => {
     preencher(state, 'L1', '7', 'P1');
     const antes = state._contagens;
     state.adicionar();
-    state.editar({ tipo: 'substituir', campo: 'endereco', texto: 'L2' });
+    new CamposNaTela(state).substituir('endereco', 'L2');
     await ate(() => state._contagens !== antes);
     expect(teste.sinais).toEqual(['vibrate', 'vibrate', 'vibrate']);
     expect(semId(await tabela())).toEqual([{ endProd: 'L1', codBarras: 'P1', qtde: 15n }]);
@@ -389,18 +391,29 @@ describe('removal, undo and clearing', () => {
     expect(state._contagemRemovida).toBeNull();
   });
 
-  it('two quick swipes: the first notice restores the second count, the second notice then nothing', async () => {
-    const { b, state, host } = await comDuas();
-    state._aoDispensarLinha(0);
-    state._aoDispensarLinha(0);
-    expect(host.notices.map((n) => n.text)).toEqual(['Contagem: "A" removida!', 'Contagem: "B" removida!']);
-    await desfazer(state, host, 0);
-    const restaurada = [{ id: b.id, endProd: 'L2', codBarras: 'B', qtde: 4n }];
-    expect(await tabela()).toEqual(restaurada);
-    host.notices[1]!.onAction();
-    await assentar();
-    expect(await tabela()).toEqual(restaurada);
-  });
+  it.each([
+    ['first notice first', [0, 1]],
+    ['second notice first', [1, 0]],
+  ])(
+    'two quick swipes: each notice restores its own count (%s); a second tap restores nothing more',
+    async (_, ordem) => {
+      const { a, b, state, host } = await comDuas();
+      state._aoDispensarLinha(0);
+      state._aoDispensarLinha(0);
+      expect(host.notices.map((n) => n.text)).toEqual(['Contagem: "A" removida!', 'Contagem: "B" removida!']);
+      const contagens = [
+        { id: a.id, endProd: 'L1', codBarras: 'A', qtde: 3n },
+        { id: b.id, endProd: 'L2', codBarras: 'B', qtde: 4n },
+      ];
+      await desfazer(state, host, ordem[0]!);
+      expect(await tabela()).toEqual([contagens[ordem[0]!]]);
+      await desfazer(state, host, ordem[1]!);
+      expect(await tabela()).toEqual(contagens);
+      host.notices[0]!.onAction();
+      await assentar();
+      expect(await tabela()).toEqual(contagens);
+    },
+  );
 
   it('a lookup that finds a count empties the slot; "Desfazer" still puts its notice\'s count back', async () => {
     const { a, b, state, host } = await comDuas();

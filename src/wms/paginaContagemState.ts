@@ -7,7 +7,8 @@ import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
 import { PaginaTesteLeitor } from '../leitor/paginaTesteLeitorState';
 import { CamposDaEntrada, linhaTocada, type LinhaTocada } from './camposDaEntrada';
-import type { Edicao, EntradaRetida } from './entradaRetida';
+import { EdicoesDosCampos } from './edicoesDosCampos';
+import type { Acao, CampoDeEntrada, EntradaRetida, Vista } from './entradaRetida';
 import { enviarDocumento, type DocumentoEnvio } from './envioContagem';
 import { Envios } from './envios';
 import { carregarExportacao, exportarContagens, type FormatoDeExportacao } from './exportacao';
@@ -19,7 +20,8 @@ import { confirmarLimpeza, type ConfirmAction } from './limpeza';
 import { lerPerfil } from './perfilDoLeitor';
 import { Remocao, restaurarNaTabela } from './remocao';
 import { Retencao } from './retencao';
-import type { Tecla } from './ritmoDoScanner';
+import type { Decisao } from './ritmoDoScanner';
+import type { Tecla } from './teclasDoLeitor';
 import { ServicosDaTela } from './servicosDaTela';
 
 export { ConfirmAction } from './limpeza';
@@ -48,6 +50,7 @@ export class _PaginaContagemState extends ScreenState {
   /** The count the next recording step works on. */
   _contagemAtual: Contagem | null = null;
   private readonly _retencao = new Retencao();
+  private readonly _edicoes = new EdicoesDosCampos(this._campos, this._retencao);
   /** What the clerk did in the entry form while an entry was under way, not yet applied. */
   readonly _retida = this._retencao.fila;
   private readonly _servicos = new ServicosDaTela(this, this._contagemControle, this._retencao, (proxima) =>
@@ -71,7 +74,7 @@ export class _PaginaContagemState extends ScreenState {
     return this._servicos.contagens;
   }
 
-  /** The undo slot: the count last removed by a swipe. */
+  /** The count last removed by a swipe (remocao.ts). */
   get _contagemRemovida(): Contagem | null {
     return this._remocao.removida;
   }
@@ -107,30 +110,71 @@ export class _PaginaContagemState extends ScreenState {
 
   /** The add button. */
   adicionar(): void {
-    if (this.entradaRetida) this._retida.reter({ tipo: 'adicionar' });
+    if (this.entradaRetida) this._reterEnvio({ tipo: 'adicionar' });
     else this._submeter(this._codBarrasController.text);
   }
 
   /** The product field's submit key, with the submitted text as the product code. */
   submeterProduto(texto: string): void {
-    if (this.entradaRetida) this._retida.reter({ tipo: 'enter' });
+    if (this.entradaRetida) this._reterEnvio({ tipo: 'enter' });
     else this._submeter(texto);
   }
 
-  /** A key of the product field and its time; whether it is a Tab that ends a scanned code. */
-  teclaNoProduto(tecla: Tecla, ms: number): boolean {
+  /**
+   * A submit while input is held; dropped when the fields it will submit have no product (a scanner's
+   * second end key, a double tap) or no location: its checks would only refuse it, and their writing the
+   * quantity would put the edits held after it in another text than the one they were made on.
+   */
+  private _reterEnvio(envio: { readonly tipo: 'enter' | 'adicionar' }): void {
+    const recusado = this._edicoes.textoDe('produto') === '' || this._edicoes.textoDe('endereco') === '';
+    if (!recusado) this._retida.reter(envio);
+  }
+
+  /**
+   * A code a keyboard-wedge scanner typed while no field had the focus, with its end key: typed at the
+   * end of "Produto" and submitted there, as if the focus had been in it.
+   */
+  codigoDoLeitor(codigo: string): void {
+    const texto = this._edicoes.textoDe('produto');
+    const fim = texto.length;
+    this.editar('produto', { texto, inicio: fim, fim }, { tipo: 'inserir', texto: codigo });
+    this.submeterProduto(this._codBarrasController.text);
+  }
+
+  /** What the clerk did to one of the three fields (edicoesDosCampos.ts); what the field is to show. */
+  editar(campo: CampoDeEntrada, vista: Vista, acao: Acao): Vista | null {
+    return this._edicoes.editar(campo, vista, acao);
+  }
+
+  /** What a field shows of the edits held for it, while it shows them (edicoesDosCampos.ts). */
+  vistaMostrada(campo: CampoDeEntrada): Vista | null {
+    return this._edicoes.vistaMostrada(campo);
+  }
+
+  /**
+   * The field as it will read once what is held has been applied: where a composition begun while input
+   * is held is made, so that nothing of it shows with the product being recorded.
+   */
+  vistaRetida(campo: CampoDeEntrada, vista: Vista): Vista {
+    return this._edicoes.vistaRetida(campo, vista);
+  }
+
+  /**
+   * A key of the product field and its time (leitorNoProduto.ts): whether it ends a scanned code, is the
+   * second end key of one, or neither.
+   */
+  teclaNoProduto(tecla: Tecla, ms: number): Decisao {
     return this._leitor.tecla(tecla, ms);
+  }
+
+  /** The longest gap between two keys of a scanner's burst on this handheld, and its silence (or null). */
+  get ritmoDoLeitor(): { readonly intervaloMs: number; readonly silencioMs: number | null } {
+    return this._leitor.ritmo;
   }
 
   /** The title bar's "Testar leitor": the scanner's self-test, whose profile the product field takes. */
   abrirTesteDoLeitor(): void {
     this.host.push(new PaginaTesteLeitor((perfil) => this._leitor.usarPerfil(perfil)));
-  }
-
-  /** An edit the clerk made in one of the three fields. */
-  editar(edicao: Edicao): void {
-    if (this.entradaRetida) this._retida.reter(edicao);
-    else this._campos.aplicar(edicao);
   }
 
   private _submeter(texto: string): void {

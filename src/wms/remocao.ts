@@ -8,7 +8,10 @@ import type { Retencao } from './retencao';
 import type { ServicosDaTela } from './servicosDaTela';
 
 export class Remocao {
-  /** The undo slot: the count last removed by a swipe; a lookup that finds its count empties it. */
+  /**
+   * The count last removed by a swipe, until its "Desfazer" or a lookup that finds its count; each
+   * notice's "Desfazer" puts back its own.
+   */
   removida: Contagem | null = null;
   /** Counts put back by "Desfazer": each is put back once. */
   private readonly restauradas = new WeakSet<Contagem>();
@@ -42,13 +45,12 @@ export class Remocao {
   }
 
   /**
-   * "Desfazer": puts back the count the undo slot holds, or the notice's own when a lookup has emptied the
-   * slot since; a count is put back once. Only an entry under way makes it wait (for that entry's write),
-   * not the input held behind it.
+   * "Desfazer": puts back the count its notice names, whatever was swiped after it (each notice keeps its
+   * own count while it shows); a count is put back once. Only an entry under way makes it wait (for that
+   * entry's write), not the input held behind it.
    */
-  private desfazer(doAviso: Contagem): void {
-    const removida = this.removida ?? doAviso;
-    this.removida = null;
+  private desfazer(removida: Contagem): void {
+    if (this.removida === removida) this.removida = null;
     if (this.restauradas.has(removida)) return;
     this.restauradas.add(removida);
     this.retencao.restaurar(removida);

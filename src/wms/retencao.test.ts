@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Contagem } from '../database/Contagem';
 import { Retencao } from './retencao';
+import { digitado } from '../../test-support/edicoes';
+import { edicaoDe } from './entradaRetida';
 
 /** Everything `proxima` gives now, in order. */
 function tirarTudo(retencao: Retencao, mostrada: boolean): (Contagem | string)[] {
@@ -16,13 +18,13 @@ describe('the held input', () => {
     const removida = new Contagem();
     retencao.entradaIniciada();
     expect(retencao.ativa).toBe(true);
-    retencao.fila.reter({ tipo: 'texto', campo: 'produto', texto: '7' });
+    retencao.fila.reter(digitado('produto', '7'));
     retencao.fila.reter({ tipo: 'enter' });
     retencao.restaurar(removida);
     expect(tirarTudo(retencao, true)).toEqual([]);
     retencao.entradaTerminada();
     expect(retencao.ativa).toBe(true);
-    expect(tirarTudo(retencao, true)).toEqual([removida, 'texto', 'enter']);
+    expect(tirarTudo(retencao, true)).toEqual([removida, 'edicao', 'enter']);
     expect(retencao.ativa).toBe(false);
   });
 
@@ -30,13 +32,13 @@ describe('the held input', () => {
     const retencao = new Retencao();
     const removida = new Contagem();
     retencao.coberta();
-    retencao.fila.reter({ tipo: 'texto', campo: 'qtde', texto: '2' });
+    retencao.fila.reter(digitado('qtde', '2'));
     retencao.restaurar(removida);
     expect(tirarTudo(retencao, true)).toEqual([removida]);
     expect(retencao.ativa).toBe(true);
-    expect(tirarTudo(retencao, false)).toEqual(['texto']);
-    retencao.fila.reter({ tipo: 'apagar', campo: 'qtde' });
+    expect(tirarTudo(retencao, false)).toEqual(['edicao']);
+    retencao.fila.reter(edicaoDe('qtde', '2', { texto: '2', inicio: 1, fim: 1 }, { tipo: 'apagarAntes' }));
     retencao.descoberta();
-    expect(tirarTudo(retencao, true)).toEqual(['apagar']);
+    expect(tirarTudo(retencao, true)).toEqual(['edicao']);
   });
 });

@@ -1,6 +1,6 @@
 // When the clerk's input in the counting screen is held, and what to apply once nothing holds it.
 import { Contagem } from '../database/Contagem';
-import { FilaRetida, type EntradaRetida } from './entradaRetida';
+import { FilaRetida, type CampoDeEntrada, type EntradaRetida } from './entradaRetida';
 
 export class Retencao {
   /** What the clerk did in the entry form while an entry was under way, not yet applied. */
@@ -20,6 +20,18 @@ export class Retencao {
    */
   get ativa(): boolean {
     return this.entradasEmCurso > 0 || !this.fila.vazia || this.restauracoes.length > 0;
+  }
+
+  /**
+   * The text `campo` will have once what is held has been applied, its text being `atual` now: after what
+   * the held input tells of it, else empty for the quantity and the product while an entry or an undo is
+   * under way (its step empties them).
+   */
+  textoDe(campo: CampoDeEntrada, atual: string): string {
+    const retido = this.ativa ? this.fila.textoDe(campo) : undefined;
+    if (retido !== undefined) return retido;
+    const passoPendente = this.entradasEmCurso > 0 || this.restauracoes.length > 0;
+    return passoPendente && campo !== 'endereco' ? '' : atual;
   }
 
   entradaIniciada(): void {

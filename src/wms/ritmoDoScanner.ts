@@ -1,6 +1,7 @@
-// Tells a keyboard-wedge scanner's Tab from a person's in the product field. Scanners set to end each
-// code with Tab (a common factory setting) type the whole code and the Tab in one burst; a person's Tab,
-// after typing or not, comes at a person's pace. Only the times of the keys decide.
+// Tells a keyboard-wedge scanner's keys from a person's. Scanners type the whole code and its end key (Tab
+// or Enter, some both) in one burst; a person's keys come at a person's pace. Only the times of the keys
+// decide.
+import type { Tecla } from './teclasDoLeitor';
 
 /**
  * The longest gap between two keys of one scanner burst, in milliseconds, on a handheld whose scanner
@@ -9,76 +10,68 @@
  */
 export const intervaloPadraoMs = 70;
 
-/** The fewest characters before a Tab that make a scanned code. */
+/** The fewest characters before its end key that make a scanned code. */
 export const caracteresMinimos = 4;
 
-/** A key that reached the product field: a character typed, its Tab, or anything else. */
-export type Tecla = 'caractere' | 'tab' | 'outra';
+/**
+ * What the pace makes of a Tab or an Enter: it ends a scanned code (`fim`), it is the second end key of a
+ * code a scanner has just ended (`descartar`: a scanner set to send Tab and Enter, or two of them), or
+ * null: it is a person's, for the browser (or, for Enter in the product field, a submit as ever).
+ */
+export type Decisao = 'fim' | 'descartar' | null;
 
-/** The pace of the keys typed into the product field, key by key. */
+/** The pace of the keys typed, key by key. */
 export class RitmoDoScanner {
   /** Characters typed at a scanner's pace since the last break. */
   private rajada = 0;
   private ultimaMs = Number.NEGATIVE_INFINITY;
-  /** Whether the last key was a Tab that ended a scanned code. */
-  private tabDoScanner = false;
+  /** Whether the last key was the end key of a scanned code. */
+  private fimDoScanner = false;
 
   /** `intervaloMaximoMs`: the longest gap between two keys of a burst (this handheld's, once measured). */
-  constructor(private readonly intervaloMaximoMs = intervaloPadraoMs) {}
+  constructor(readonly intervaloMaximoMs = intervaloPadraoMs) {}
+
+  /** Characters of the burst under way, at a scanner's pace so far. */
+  get caracteres(): number {
+    return this.rajada;
+  }
 
   /** Whether the characters since the last break came at a scanner's pace and are enough for a code. */
   get codigoNoRitmo(): boolean {
     return this.rajada >= caracteresMinimos;
   }
 
+  /** Whether a key at `ms` would follow the last one at a scanner's pace. */
+  noRitmo(ms: number): boolean {
+    return ms - this.ultimaMs <= this.intervaloMaximoMs;
+  }
+
   /**
-   * Takes one key and its time; for a Tab, says whether it ends a scanned code: it follows at a scanner's
-   * pace a burst of at least `caracteresMinimos` characters, or a Tab that ended one (a scanner that
-   * sends two Tabs, say, whose second finds nothing typed).
+   * Takes one key and its time; for a Tab or Enter, says what it is: the end of a scanned code when it
+   * follows at a scanner's pace a burst of at least `caracteresMinimos` characters; dropped when it follows
+   * such an end at a scanner's pace, with nothing typed between.
    */
-  tecla(tecla: Tecla, ms: number): boolean {
-    const noRitmo = ms - this.ultimaMs <= this.intervaloMaximoMs;
+  tecla(tecla: Tecla, ms: number): Decisao {
+    const noRitmo = this.noRitmo(ms);
     this.ultimaMs = ms;
     if (tecla === 'outra') {
       this.rajada = 0;
-      this.tabDoScanner = false;
+      this.fimDoScanner = false;
       this.ultimaMs = Number.NEGATIVE_INFINITY;
-      return false;
+      return null;
     }
     if (tecla === 'caractere') {
       this.rajada = noRitmo ? this.rajada + 1 : 1;
-      this.tabDoScanner = false;
-      return false;
+      this.fimDoScanner = false;
+      return null;
     }
-    this.tabDoScanner = noRitmo && (this.rajada >= caracteresMinimos || this.tabDoScanner);
+    const rajada = this.rajada;
     this.rajada = 0;
-    return this.tabDoScanner;
+    if (noRitmo && this.fimDoScanner) {
+      this.fimDoScanner = false;
+      return 'descartar';
+    }
+    this.fimDoScanner = noRitmo && rajada >= caracteresMinimos;
+    return this.fimDoScanner ? 'fim' : null;
   }
-}
-
-/** What the pace rule reads of a key-down event. */
-export interface EventoDeTecla {
-  readonly key: string;
-  readonly shiftKey: boolean;
-  readonly ctrlKey: boolean;
-  readonly altKey: boolean;
-  readonly metaKey: boolean;
-  readonly repeat: boolean;
-  readonly isComposing: boolean;
-}
-
-/** The keys pressed with others, never alone in a code. */
-export const modificadores = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'CapsLock']);
-
-/**
- * The key of a key-down event, or null for a modifier pressed alone: a scanner presses Shift for each
- * capital letter, which must not break its burst.
- */
-export function teclaDe(evento: EventoDeTecla): Tecla | null {
-  if (modificadores.has(evento.key)) return null;
-  const atalho = evento.ctrlKey || evento.altKey || evento.metaKey;
-  if (evento.isComposing || atalho) return 'outra';
-  if (evento.key === 'Tab') return evento.shiftKey ? 'outra' : 'tab';
-  // A key held down repeats at a scanner's pace; a scanner never holds one.
-  return [...evento.key].length === 1 && !evento.repeat ? 'caractere' : 'outra';
 }

@@ -10,6 +10,7 @@ import { mensagemSemEspaco } from './avisosDoDatabase';
 import type { EntradaRetida } from './entradaRetida';
 import { Retencao } from './retencao';
 import { ServicosDaTela } from './servicosDaTela';
+import { digitado } from '../../test-support/edicoes';
 
 class Tela extends ScreenState {}
 
@@ -34,13 +35,13 @@ beforeEach(() => {
 describe("the counting screen's services", () => {
   it('apply what was held once the dialog over the screen has closed', async () => {
     servicos.showDialog('Atenção!', 'aberto');
-    retencao.fila.reter({ tipo: 'texto', campo: 'produto', texto: '7' });
+    retencao.fila.reter(digitado('produto', '7'));
     retencao.fila.reter({ tipo: 'adicionar' });
     servicos.aplicarRetida();
     expect(aplicadas).toEqual([]);
     host.dialogClosers[0]!();
     await ate(() => aplicadas.length > 0);
-    expect(aplicadas).toEqual(['texto', 'adicionar']);
+    expect(aplicadas).toEqual(['edicao', 'adicionar']);
   });
 
   it('hold input while an entry is under way, and apply it when its step has ended', async () => {
@@ -48,11 +49,11 @@ describe("the counting screen's services", () => {
     const gravados: number[] = [];
     servicos.emCurso(new Promise<number>((resolve) => (ler = resolve)), (lido) => gravados.push(lido));
     expect(retencao.ativa).toBe(true);
-    retencao.fila.reter({ tipo: 'texto', campo: 'produto', texto: '7' });
+    retencao.fila.reter(digitado('produto', '7'));
     ler(4);
     await ate(() => aplicadas.length > 0);
     expect(gravados).toEqual([4]);
-    expect(aplicadas).toEqual(['texto']);
+    expect(aplicadas).toEqual(['edicao']);
     expect(retencao.ativa).toBe(false);
   });
 

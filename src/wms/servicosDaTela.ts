@@ -55,17 +55,17 @@ export class ServicosDaTela {
   }
 
   /**
-   * Lets a database operation run on; its failure goes to the error report, and the first failure of
-   * each kind the clerk must know of (avisosDoDatabase.ts) is also shown.
+   * Lets a database operation run on; its failure goes to the error report, and the failures the clerk
+   * must know of (avisosDoDatabase.ts) are shown: the first of each kind, and a known refusal again when
+   * it refuses what the clerk did (`pedida`), not a reload.
    */
-  semEsperarDatabase(operacao: Promise<unknown>): void {
+  semEsperarDatabase(operacao: Promise<unknown>, pedida = true): void {
     semEsperar(
       operacao.catch((error: unknown) => {
-        if (this.tela.mounted) {
-          const aviso = this.avisosDoDatabase.aviso(error);
-          if (aviso !== null) this.showDialog('Atenção!', aviso);
-        }
-        throw error;
+        if (!this.tela.mounted) throw error;
+        const { mensagem, relatar } = this.avisosDoDatabase.falha(error, pedida);
+        if (mensagem !== null) this.showDialog('Atenção!', mensagem);
+        if (relatar) throw error;
       }),
     );
   }
@@ -97,6 +97,7 @@ export class ServicosDaTela {
           throw error;
         },
       ),
+      false,
     );
   }
 

@@ -16,7 +16,7 @@ export class CamposNaTela {
         const texto = controller.text;
         const vista = this.vistas.get(campo);
         // Shown edits still held: the field keeps showing them, whatever is written before them.
-        const mostrada = this.state.vistaMostrada(campo);
+        const mostrada = this.state.edicoes.vistaMostrada(campo);
         if (mostrada) {
           this.vistas.set(campo, mostrada);
           return;
@@ -44,7 +44,7 @@ export class CamposNaTela {
 
   /** `acao` at the field's selection. */
   fazer(campo: CampoDeEntrada, acao: Acao): void {
-    const mostrada = this.state.editar(campo, this.vista(campo), acao);
+    const mostrada = this.state.edicoes.editar(campo, this.vista(campo), acao);
     if (mostrada) this.vistas.set(campo, mostrada);
   }
 
@@ -68,7 +68,8 @@ export class CamposNaTela {
    * have, and committed; otherwise as typed.
    */
   compor(campo: CampoDeEntrada, texto: string): void {
-    if (this.state.entradaRetida) this.vistas.set(campo, this.state.vistaRetida(campo, this.vista(campo)));
+    if (this.state.entradaRetida)
+      this.vistas.set(campo, this.state.edicoes.vistaRetida(campo, this.vista(campo)));
     this.digitar(campo, texto);
   }
 

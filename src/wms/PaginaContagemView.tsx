@@ -55,7 +55,7 @@ export function PaginaContagemView({ state }: { readonly state: _PaginaContagemS
 function Progresso({ state }: { readonly state: _PaginaContagemState }) {
   useScreenState(state);
   return (
-    state.enviando && (
+    state.envios.enviando && (
       // Over the top edge of the title bar, so that nothing below it moves.
       <LinearProgress
         aria-label="Enviando a contagem"
@@ -69,7 +69,7 @@ function Rodape({ state }: { readonly state: _PaginaContagemState }) {
   useScreenState(state);
   const total = state._contagens.length;
   const naoLida = state.listaNaoLida;
-  const situacao = state.situacaoDoEnvio;
+  const situacao = state.envios.texto;
   // Made again only when one of them changes: a known pair's entry leaves them as they are. The status
   // is always there, so that a screen reader tells each change of it.
   return useMemo(

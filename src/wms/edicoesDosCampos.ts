@@ -27,6 +27,21 @@ export class EdicoesDosCampos {
   }
 
   /**
+   * A submit while input is held; dropped when the fields it will submit have no product (a scanner's
+   * second end key, a double tap) or no location: its checks would only refuse it, and their writing the
+   * quantity would put the edits held after it in another text than the one they were made on.
+   */
+  reterEnvio(envio: { readonly tipo: 'enter' | 'adicionar' }): void {
+    if (this.textoDe('produto') !== '' && this.textoDe('endereco') !== '') this.retencao.fila.reter(envio);
+  }
+
+  /** `texto` typed at the end of the field, as if the caret were there. */
+  inserirNoFim(campo: CampoDeEntrada, texto: string): void {
+    const fim = this.textoDe(campo).length;
+    this.editar(campo, { texto: this.textoDe(campo), inicio: fim, fim }, { tipo: 'inserir', texto });
+  }
+
+  /**
    * `acao` made at the selection `vista` shows, applied now or held. Held, it gives what the field is to
    * show: the field with the edit when it shows the text the held input will leave (the location while a
    * product is recorded, say); null when it shows what is under way (a product being recorded, which its

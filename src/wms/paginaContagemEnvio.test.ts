@@ -37,9 +37,9 @@ async function abrir(): Promise<{ host: FakeScreenHost; state: _PaginaContagemSt
   const inicial = state._contagens;
   host.show(state);
   // The list read, and what the ledger says of it.
-  await ate(() => state._contagens !== inicial && state.situacaoDoEnvio !== null);
+  await ate(() => state._contagens !== inicial && state.envios.texto !== null);
   const pinturas: boolean[] = [];
-  state.listeners.subscribe(() => pinturas.push(state.enviando));
+  state.listeners.subscribe(() => pinturas.push(state.envios.enviando));
   return { host, state, pinturas };
 }
 
@@ -48,18 +48,18 @@ const vazia: HttpResponse = { status: 200, headers: new Map(), body: new Uint8Ar
 it('is under way from each tap until its answer is shown or it failed', async () => {
   const { host, state, pinturas } = await abrir();
   state.montaMapJson();
-  expect(state.enviando).toBe(true);
+  expect(state.envios.enviando).toBe(true);
   state.montaMapJson();
   expect(pedidos).toHaveLength(2);
 
   pedidos[0]!.responder(vazia);
   await ate(() => host.dialogs.length === 1);
   await ate(() => pinturas.length === 3);
-  expect(state.enviando).toBe(true);
+  expect(state.envios.enviando).toBe(true);
 
   pedidos[1]!.falhar(new TypeError('fetch failed'));
   await ate(() => teste.errors.length === 1);
-  expect(state.enviando).toBe(false);
+  expect(state.envios.enviando).toBe(false);
   expect(pinturas).toEqual([true, true, true, false]);
   expect(host.dialogs).toEqual([{ title: 'Resultado do envio OK!', message: 'Nenhuma resposta!' }]);
 });
@@ -70,14 +70,14 @@ it('ends with a request that could not start, and with an answer that came after
     throw new HttpNaoIniciada('unsupported scheme');
   };
   expect(() => state.montaMapJson()).toThrow('Errounsupported scheme');
-  expect(state.enviando).toBe(false);
+  expect(state.envios.enviando).toBe(false);
   expect(host.dialogs).toEqual([{ title: 'Exception!', message: 'unsupported scheme' }]);
 
   iniciar = () => {};
   state.montaMapJson();
   state.unmount();
   pedidos[0]!.responder(vazia);
-  await ate(() => !state.enviando);
+  await ate(() => !state.envios.enviando);
   expect(host.dialogs).toHaveLength(1);
 });
 
@@ -87,15 +87,15 @@ it('is under way from a tap held during an entry, which sends once the entry has
   state._codBarrasController.text = 'P1';
   state.adicionar();
   state.montaMapJson();
-  expect([state.enviando, pedidos.length]).toEqual([true, 0]);
+  expect([state.envios.enviando, pedidos.length]).toEqual([true, 0]);
 
   await ate(() => pedidos.length === 1);
   const { corpo } = pedidos[0]!;
   expect(corpo.kind === 'text' && Buffer.concat(corpo.utf8).toString()).toBe(
     '{"reg":"123","emp":"7","contagem":[{"ender":"L1","produto":"P1","qtde":"1"}]}',
   );
-  expect(state.enviando).toBe(true);
+  expect(state.envios.enviando).toBe(true);
   pedidos[0]!.responder(vazia);
-  await ate(() => !state.enviando);
+  await ate(() => !state.envios.enviando);
   expect(host.dialogs).toEqual([{ title: 'Resultado do envio OK!', message: 'Nenhuma resposta!' }]);
 });

@@ -63,7 +63,7 @@ async function assentar(): Promise<void> {
 async function abrir(): Promise<{ host: FakeScreenHost; state: _PaginaContagemState }> {
   const host = new FakeScreenHost();
   const state = host.show(new PaginaContagem(logado).createState());
-  await ate(() => state.situacaoDoEnvio !== null);
+  await ate(() => state.envios.texto !== null);
   return { host, state };
 }
 
@@ -88,7 +88,7 @@ async function enviar(
   state.montaMapJson();
   const pergunta = host.confirms[perguntas];
   pergunta?.answer(denovo);
-  await ate(() => !state.enviando);
+  await ate(() => !state.envios.enviando);
   await assentar();
   for (const fechar of host.dialogClosers.splice(0)) fechar();
   return pergunta?.request.body;
@@ -138,7 +138,7 @@ describe('the footer', () => {
   it('says not sent, the failure and its time, sent, and changed since, as the list and its uploads go', async () => {
     const { host, state } = await abrir();
     await registrar(state, 'A1', '1', 'P1');
-    const situacao = () => state.situacaoDoEnvio;
+    const situacao = () => state.envios.texto;
     await enviar(host, state, { fecharConexao: true });
     expect(host.dialogs.at(-1)).toEqual({ title: 'Atenção!', message: mensagemEnvioSemConexao });
     expect(teste.errors).toEqual([expect.any(HttpSemResposta)]);
@@ -160,14 +160,14 @@ describe('the footer', () => {
     await enviar(host, state, {});
     state._aoDispensarLinha(0);
     await assentar();
-    expect(state.situacaoDoEnvio).toMatch(/^Alterada desde o envio/);
+    expect(state.envios.texto).toMatch(/^Alterada desde o envio/);
     host.notices.at(-1)!.onAction();
     await ate(() => !state.entradaRetida);
     await assentar();
-    expect(state.situacaoDoEnvio).toMatch(/^Enviada às/);
+    expect(state.envios.texto).toMatch(/^Enviada às/);
     state.unmount();
     const outra = await abrir();
-    expect(outra.state.situacaoDoEnvio).toMatch(/^Enviada às/);
+    expect(outra.state.envios.texto).toMatch(/^Enviada às/);
     outra.state.unmount();
   });
 
@@ -283,7 +283,7 @@ describe('the status follows the table (a model of entries, swipes, undos, clear
             await ate(() => !state.entradaRetida);
             await assentar();
             const igual = okSha !== null && sha256(await documentoDaTabela()) === okSha;
-            expect({ acao: a, enviada: state.situacaoDoEnvio?.startsWith('Enviada às') }).toEqual({
+            expect({ acao: a, enviada: state.envios.texto?.startsWith('Enviada às') }).toEqual({
               acao: a,
               enviada: igual,
             });
@@ -317,7 +317,7 @@ describe('faults', () => {
         { title: 'Resultado do envio OK!', message: 'Nenhuma resposta!' },
       ]);
       expect(teste.errors.every((e) => e instanceof DatabaseFull)).toBe(true);
-      expect(state.situacaoDoEnvio).toMatch(/^Enviada às/);
+      expect(state.envios.texto).toMatch(/^Enviada às/);
     } finally {
       await db.query('PRAGMA max_page_count = 1000000000');
       teste.errors.length = 0;

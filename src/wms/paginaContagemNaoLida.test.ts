@@ -29,7 +29,7 @@ it('says the counts could not be read, with no total, and "Enviar contagem" tell
   const host = new FakeScreenHost();
   const state = host.show(new PaginaContagem(new Logado('123', 'ana', 'segredo', '7')).createState());
   await ate(() => state.listaNaoLida);
-  expect(state.situacaoDoEnvio).toBe('As contagens gravadas não puderam ser lidas');
+  expect(state.envios.texto).toBe('As contagens gravadas não puderam ser lidas');
   state.montaMapJson();
   state.montaMapJson();
   expect(host.dialogs).toEqual([
@@ -37,6 +37,6 @@ it('says the counts could not be read, with no total, and "Enviar contagem" tell
     { title: 'Atenção!', message: mensagemListaNaoLida },
   ]);
   expect(enviados).toEqual([]);
-  expect(state.enviando).toBe(false);
+  expect(state.envios.enviando).toBe(false);
   expect(teste.errors).toHaveLength(1);
 });

@@ -108,7 +108,7 @@ describe('this browser cannot keep the database', () => {
     state.montaMapJson();
     expect(host.dialogs).toEqual([semDatabase, semDatabase, semDatabase, semDatabase]);
     expect(teste.errors).toHaveLength(1);
-    expect(state.enviando).toBe(false);
+    expect(state.envios.enviando).toBe(false);
     expect(enviados).toEqual([]);
     expect(teste.errors.every((error) => error instanceof DatabaseIndisponivel)).toBe(true);
   });

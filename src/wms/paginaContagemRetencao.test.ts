@@ -758,7 +758,7 @@ const comandos = [
 /** Whether the field shows the text it will have once what is held has been applied. */
 function mostraOQueTera(state: _PaginaContagemState, campo: 'endereco' | 'qtde'): boolean {
   const vista = tela(state).vista(campo);
-  return state.vistaRetida(campo, vista).texto === vista.texto;
+  return state.edicoes.vistaRetida(campo, vista).texto === vista.texto;
 }
 
 /** The fields read as the model says; a quantity of none may read "" or the check's "1". */

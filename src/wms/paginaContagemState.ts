@@ -8,7 +8,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { PaginaTesteLeitor } from '../leitor/paginaTesteLeitorState';
 import { CamposDaEntrada, linhaTocada, type LinhaTocada } from './camposDaEntrada';
 import { EdicoesDosCampos } from './edicoesDosCampos';
-import type { Acao, CampoDeEntrada, EntradaRetida, Vista } from './entradaRetida';
+import type { EntradaRetida } from './entradaRetida';
 import { enviarDocumento, type DocumentoEnvio } from './envioContagem';
 import { Envios } from './envios';
 import { carregarExportacao, exportarContagens, type FormatoDeExportacao } from './exportacao';
@@ -20,8 +20,6 @@ import { confirmarLimpeza, type ConfirmAction } from './limpeza';
 import { lerPerfil } from './perfilDoLeitor';
 import { Remocao, restaurarNaTabela } from './remocao';
 import { Retencao } from './retencao';
-import type { Decisao } from './ritmoDoScanner';
-import type { Tecla } from './teclasDoLeitor';
 import { ServicosDaTela } from './servicosDaTela';
 
 export { ConfirmAction } from './limpeza';
@@ -50,23 +48,28 @@ export class _PaginaContagemState extends ScreenState {
   /** The count the next recording step works on. */
   _contagemAtual: Contagem | null = null;
   private readonly _retencao = new Retencao();
-  private readonly _edicoes = new EdicoesDosCampos(this._campos, this._retencao);
+  /** The clerk's edits of the three fields, applied or held where they were made (edicoesDosCampos.ts). */
+  readonly edicoes = new EdicoesDosCampos(this._campos, this._retencao);
   /** What the clerk did in the entry form while an entry was under way, not yet applied. */
   readonly _retida = this._retencao.fila;
   private readonly _servicos = new ServicosDaTela(this, this._contagemControle, this._retencao, (proxima) =>
     this._aplicar(proxima),
   );
   private readonly _remocao = new Remocao(this._servicos, this._contagemControle, this._retencao);
-  private readonly _envios: Envios;
+  /** The uploads: whether one is under way, the footer's word on the list's uploads (envios.ts). */
+  readonly envios: Envios;
   /** Lets go of the screen kept on while this screen is shown. */
   private _soltarTela: (() => void) | null = null;
-  /** The product field's keys, read by this handheld's scanner profile (from the first show on). */
-  private readonly _leitor = new LeitorNoProduto(() => this.submeterProduto(this._codBarrasController.text));
+  /**
+   * The product field's keys, read by this handheld's scanner profile (from the first show on): which
+   * ends a scanned code, which is its second end key (leitorNoProduto.ts).
+   */
+  readonly leitor = new LeitorNoProduto(() => this.submeterProduto(this._codBarrasController.text));
 
   constructor(readonly screen: PaginaContagem) {
     super();
-    this._envios = new Envios(this._servicos, this._retencao, screen._logado);
-    this._servicos.aoLerAPrimeira = (lista) => this._envios.conhecer(lista);
+    this.envios = new Envios(this._servicos, this._retencao, screen._logado);
+    this._servicos.aoLerAPrimeira = (lista) => this.envios.conhecer(lista);
   }
 
   /** The counts shown, as last read from the store. */
@@ -86,7 +89,7 @@ export class _PaginaContagemState extends ScreenState {
     // The export's writers, fetched now: a tap on an export then hands the file over at once.
     semEsperar(carregarExportacao());
     this._soltarTela = plataforma().telaAcesa.manter();
-    this._leitor.usarPerfil(lerPerfil(plataforma().armazenamentoLocal));
+    this.leitor.usarPerfil(lerPerfil(plataforma().armazenamentoLocal));
   }
 
   /**
@@ -97,7 +100,7 @@ export class _PaginaContagemState extends ScreenState {
   override unmount(): void {
     this._retida.aoSair();
     this._soltarTela?.();
-    this._leitor.parar();
+    this.leitor.parar();
     super.unmount();
     // A dialog over the screen no longer holds them back.
     this._servicos.aplicarRetida();
@@ -110,24 +113,14 @@ export class _PaginaContagemState extends ScreenState {
 
   /** The add button. */
   adicionar(): void {
-    if (this.entradaRetida) this._reterEnvio({ tipo: 'adicionar' });
+    if (this.entradaRetida) this.edicoes.reterEnvio({ tipo: 'adicionar' });
     else this._submeter(this._codBarrasController.text);
   }
 
   /** The product field's submit key, with the submitted text as the product code. */
   submeterProduto(texto: string): void {
-    if (this.entradaRetida) this._reterEnvio({ tipo: 'enter' });
+    if (this.entradaRetida) this.edicoes.reterEnvio({ tipo: 'enter' });
     else this._submeter(texto);
-  }
-
-  /**
-   * A submit while input is held; dropped when the fields it will submit have no product (a scanner's
-   * second end key, a double tap) or no location: its checks would only refuse it, and their writing the
-   * quantity would put the edits held after it in another text than the one they were made on.
-   */
-  private _reterEnvio(envio: { readonly tipo: 'enter' | 'adicionar' }): void {
-    const recusado = this._edicoes.textoDe('produto') === '' || this._edicoes.textoDe('endereco') === '';
-    if (!recusado) this._retida.reter(envio);
   }
 
   /**
@@ -135,46 +128,13 @@ export class _PaginaContagemState extends ScreenState {
    * end of "Produto" and submitted there, as if the focus had been in it.
    */
   codigoDoLeitor(codigo: string): void {
-    const texto = this._edicoes.textoDe('produto');
-    const fim = texto.length;
-    this.editar('produto', { texto, inicio: fim, fim }, { tipo: 'inserir', texto: codigo });
+    this.edicoes.inserirNoFim('produto', codigo);
     this.submeterProduto(this._codBarrasController.text);
-  }
-
-  /** What the clerk did to one of the three fields (edicoesDosCampos.ts); what the field is to show. */
-  editar(campo: CampoDeEntrada, vista: Vista, acao: Acao): Vista | null {
-    return this._edicoes.editar(campo, vista, acao);
-  }
-
-  /** What a field shows of the edits held for it, while it shows them (edicoesDosCampos.ts). */
-  vistaMostrada(campo: CampoDeEntrada): Vista | null {
-    return this._edicoes.vistaMostrada(campo);
-  }
-
-  /**
-   * The field as it will read once what is held has been applied: where a composition begun while input
-   * is held is made, so that nothing of it shows with the product being recorded.
-   */
-  vistaRetida(campo: CampoDeEntrada, vista: Vista): Vista {
-    return this._edicoes.vistaRetida(campo, vista);
-  }
-
-  /**
-   * A key of the product field and its time (leitorNoProduto.ts): whether it ends a scanned code, is the
-   * second end key of one, or neither.
-   */
-  teclaNoProduto(tecla: Tecla, ms: number): Decisao {
-    return this._leitor.tecla(tecla, ms);
-  }
-
-  /** The longest gap between two keys of a scanner's burst on this handheld, and its silence (or null). */
-  get ritmoDoLeitor(): { readonly intervaloMs: number; readonly silencioMs: number | null } {
-    return this._leitor.ritmo;
   }
 
   /** The title bar's "Testar leitor": the scanner's self-test, whose profile the product field takes. */
   abrirTesteDoLeitor(): void {
-    this.host.push(new PaginaTesteLeitor((perfil) => this._leitor.usarPerfil(perfil)));
+    this.host.push(new PaginaTesteLeitor((perfil) => this.leitor.usarPerfil(perfil)));
   }
 
   private _submeter(texto: string): void {
@@ -191,7 +151,7 @@ export class _PaginaContagemState extends ScreenState {
     else if (proxima.tipo === 'envio')
       this._listaContagem(
         (lista) => this._enviar(lista),
-        () => this._envios._fimDoEnvio(),
+        () => this.envios._fimDoEnvio(),
       );
     else this._campos.aplicar(proxima);
   }
@@ -287,7 +247,7 @@ export class _PaginaContagemState extends ScreenState {
 
   /** The clear-all confirmation; "Sim" empties the table. Resolves undefined when closed by back. */
   _asyncConfirmDialog(): Promise<ConfirmAction | undefined> {
-    return confirmarLimpeza(this._servicos, this._contagemControle, this._envios.naoEnviadas);
+    return confirmarLimpeza(this._servicos, this._contagemControle, this.envios.naoEnviadas);
   }
 
   _showDialog(title: string, message: string): void {
@@ -299,27 +259,17 @@ export class _PaginaContagemState extends ScreenState {
     semEsperar(lerComACamera(this._servicos, this._campos, this._retencao));
   }
 
-  /** Whether an upload is under way: from its tap until its answer or failure. */
-  get enviando(): boolean {
-    return this._envios.enviando;
-  }
-
   /** The upload button: sends the list as shown, with the login record's registration and branch (envios.ts). */
   montaMapJson(): void {
-    if (this._envios.tocado()) this._enviar(this._contagens);
+    if (this.envios.tocado()) this._enviar(this._contagens);
   }
 
   private _enviar(contagens: ListaContagens): void {
-    this._envios.enviarOuPerguntar(contagens, (enviada) => {
-      const lista = this._envios.documento(enviada);
+    this.envios.enviarOuPerguntar(contagens, (enviada) => {
+      const lista = this.envios.documento(enviada);
       // From here the upload tells its own end.
       this.enviarDados(plataforma().settings.urlRecepcionaContagem, { lista });
     });
-  }
-
-  /** The footer's word on the list's uploads, or why no list could be read; null while not known. */
-  get situacaoDoEnvio(): string | null {
-    return this._envios.texto;
   }
 
   /** Whether no list could be read for this screen: its number of counts is then unknown. */
@@ -333,7 +283,7 @@ export class _PaginaContagemState extends ScreenState {
   }
 
   enviarDados(url: string, { lista }: { lista: DocumentoEnvio }): void {
-    enviarDocumento(url, lista, this._envios);
+    enviarDocumento(url, lista, this.envios);
   }
 
   /**

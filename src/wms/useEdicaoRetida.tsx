@@ -57,7 +57,7 @@ export function useEdicaoRetida(
       selecoes.set(input, `${input.selectionStart}-${input.selectionEnd}`);
 
     const editar = (input: HTMLInputElement, campo: CampoDeEntrada, vista: Vista, acao: Acao) => {
-      const mostrada = state.editar(campo, vista, acao);
+      const mostrada = state.edicoes.editar(campo, vista, acao);
       if (mostrada) mostrar(input, mostrada);
       lembrar(input);
     };
@@ -78,7 +78,7 @@ export function useEdicaoRetida(
       const campo = campoDe(evento.target);
       if (campo === undefined || !state.entradaRetida) return;
       const input = evento.target as HTMLInputElement;
-      const vista = state.vistaRetida(campo, vistaDe(input));
+      const vista = state.edicoes.vistaRetida(campo, vistaDe(input));
       mostrar(input, vista);
       composicao = { input, campo, vista };
     };
@@ -106,7 +106,7 @@ export function useEdicaoRetida(
     const deixar = controllers.map(([campo, controller]) =>
       controller.listeners.subscribe(() => {
         const input = form.querySelector<HTMLInputElement>(`input[name="${campo}"]`);
-        const mostrada = state.vistaMostrada(campo);
+        const mostrada = state.edicoes.vistaMostrada(campo);
         if (input && mostrada) mostrar(input, mostrada);
       }),
     );

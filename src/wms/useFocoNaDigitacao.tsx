@@ -33,7 +33,7 @@ export function useFocoNaDigitacao(state: _PaginaContagemState, raiz: RefObject<
     if (!tela) return;
     const produto = () => tela.querySelector<HTMLInputElement>('input[name="produto"]');
     let campo: HTMLElement | null = null;
-    let ritmo = new RitmoDoScanner(state.ritmoDoLeitor.intervaloMs);
+    let ritmo = new RitmoDoScanner(state.leitor.ritmo.intervaloMs);
     let rajada = '';
     /** For a scanner that sends nothing after a code: the silence that ends the burst under way. */
     let silencio: ReturnType<typeof setTimeout> | undefined;
@@ -85,7 +85,7 @@ export function useFocoNaDigitacao(state: _PaginaContagemState, raiz: RefObject<
       if (tecla === null || tecla === 'camada') return;
       clearTimeout(silencio);
       // This handheld's pace, once its scanner has been tested.
-      const { intervaloMs, silencioMs } = state.ritmoDoLeitor;
+      const { intervaloMs, silencioMs } = state.leitor.ritmo;
       if (intervaloMs !== ritmo.intervaloMaximoMs) ritmo = new RitmoDoScanner(intervaloMs);
       if (!noTopo() || editavel(document.activeElement)) {
         ritmo.tecla('outra', evento.timeStamp);

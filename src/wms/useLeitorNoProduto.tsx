@@ -21,7 +21,7 @@ export function useLeitorNoProduto(
     const aoEntrar = (evento: InputEvent) => {
       if (!doProduto(evento.target)) return;
       const tecla = teclas.entrada(evento, evento.timeStamp);
-      if (tecla) state.teclaNoProduto(...tecla);
+      if (tecla) state.leitor.tecla(...tecla);
     };
     form.addEventListener('beforeinput', aoEntrar);
     return () => form.removeEventListener('beforeinput', aoEntrar);
@@ -38,10 +38,10 @@ export function useLeitorNoProduto(
     // The event's time is when the key reached the browser, whatever kept the page busy meanwhile.
     const tecla = teclas.pressionada(nativo, nativo.timeStamp);
     if (tecla !== 'tab' && tecla !== 'enter') {
-      if (tecla !== null) state.teclaNoProduto(tecla, nativo.timeStamp);
+      if (tecla !== null) state.leitor.tecla(tecla, nativo.timeStamp);
       return;
     }
-    const decisao = state.teclaNoProduto(tecla, nativo.timeStamp);
+    const decisao = state.leitor.tecla(tecla, nativo.timeStamp);
     if (tecla === 'tab' && decisao === null) return;
     evento.preventDefault();
     if (decisao !== 'descartar') state.submeterProduto(state._codBarrasController.text);

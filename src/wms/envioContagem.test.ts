@@ -4,19 +4,8 @@ import { fetchHttpClient } from '../platform/fetchHttpClient';
 import type { HttpClient } from '../platform/http';
 import { acompanhar } from '../../test-support/clienteAcompanhado';
 import { contagem } from '../../test-support/contagens';
-import {
-  caminho,
-  cliente,
-  contagensDificeis,
-  definirCliente,
-  enviar,
-  listaDe,
-  logado,
-  prepararEnvio,
-  servidor,
-  Tela,
-  teste,
-} from '../../test-support/envioDeTeste';
+import { cliente, definirCliente, prepararEnvio, servidor, teste } from '../../test-support/servidorDoEnvio';
+import { caminho, contagensDificeis, enviar, listaDe, logado, Tela } from '../../test-support/telaDoEnvio';
 import { configurarPlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { enviarDocumento, montaDocumento } from './envioContagem';
 

@@ -1,17 +1,13 @@
-// An upload to a real local HTTP server that records what it is sent, from a stand-in for the counting
-// screen that keeps the dialogs shown and what the ledger is told.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+// A stand-in for the counting screen that keeps the dialogs an upload shows and what the ledger is told,
+// and the counts it sends.
 import { Contagem } from '../src/database/Contagem';
 import { ListaContagens } from '../src/database/ListaContagens';
 import type { Desfecho } from '../src/database/RegistroDeEnvios';
 import { Logado } from '../src/login/Logado';
 import { ArrayResultSet } from '../src/platform/database/database';
-import { fetchHttpClient } from '../src/platform/fetchHttpClient';
 import { enviarDocumento, montaDocumento, type EnvioEscrito } from '../src/wms/envioContagem';
-import { acompanhar, type ClienteAcompanhado } from './clienteAcompanhado';
 import { contagem } from './contagens';
-import { configurarPlataformaDeTeste, type PlataformaDeTeste } from './plataformaDeTeste';
-import { iniciarServidorGravador, type ServidorGravador } from './servidorGravador';
+import { cliente, servidor } from './servidorDoEnvio';
 
 export const caminho = '/recepciona';
 export const logado = new Logado('123', 'maria', 'segredo', '07');
@@ -29,29 +25,6 @@ export class Tela {
     return (desfecho) => this.desfechos.push(desfecho);
   }
   _fimDoEnvio(): void {}
-}
-
-export let servidor: ServidorGravador;
-export let cliente: ClienteAcompanhado;
-export let teste: PlataformaDeTeste;
-
-/** The HTTP client the uploads go through from now on. */
-export function definirCliente(outro: ClienteAcompanhado): void {
-  cliente = outro;
-}
-
-/** The server started for the file, and a fresh client and platform for each test. */
-export function prepararEnvio(): void {
-  beforeAll(async () => {
-    servidor = await iniciarServidorGravador();
-  });
-  afterAll(() => servidor.close());
-  beforeEach(() => {
-    servidor.pedidos.length = 0;
-    servidor.responder = () => ({});
-    cliente = acompanhar(fetchHttpClient());
-    teste = configurarPlataformaDeTeste({ http: cliente });
-  });
 }
 
 export async function enviar(contagens: Contagem[], tela = new Tela()): Promise<Tela> {

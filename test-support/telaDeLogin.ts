@@ -1,12 +1,10 @@
 // The login screen against a real local HTTP server that records what it is sent and answers as told.
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { type _PaginaLoginState, PaginaLogin } from '../src/login/paginaLoginState';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../src/platform/endpoints';
-import { fetchHttpClient } from '../src/platform/fetchHttpClient';
-import { acompanhar, type ClienteAcompanhado } from './clienteAcompanhado';
 import { FakeScreenHost } from './FakeScreenHost';
-import { configurarPlataformaDeTeste, type PlataformaDeTeste } from './plataformaDeTeste';
-import { iniciarServidorGravador, type RespostaDeTeste, type ServidorGravador } from './servidorGravador';
+import { cliente, prepararServidor, servidor } from './servidorDeTeste';
+import type { RespostaDeTeste } from './servidorGravador';
 
 export const senha = 'S3gr3d*!';
 export const json = (texto: string): RespostaDeTeste => ({
@@ -16,30 +14,20 @@ export const json = (texto: string): RespostaDeTeste => ({
 export const aceito = json('{"dados":[{"resultado":true}]}');
 export const recusado = json('{"dados":[{"resultado":false}]}');
 
-export let servidor: ServidorGravador;
-export let cliente: ClienteAcompanhado;
-export let teste: PlataformaDeTeste;
 export let host: FakeScreenHost;
 export let tela: _PaginaLoginState;
 
-/** The server started for the file; a fresh client, platform and login screen for each test. */
+/** The server started for the file, accepting the login; a fresh client, platform and screen for each test. */
 export function prepararLogin(): void {
-  beforeAll(async () => {
-    servidor = await iniciarServidorGravador();
-  });
-  afterAll(() => servidor.close());
+  prepararServidor((servidor) => ({
+    settings: {
+      urlWebServices: servidor.endereco(caminhoWebServices),
+      urlRecepcionaContagem: servidor.endereco(caminhoRecepcionaContagem),
+      loginOfflineDias: 7,
+    },
+  }));
   beforeEach(() => {
-    servidor.pedidos.length = 0;
     servidor.responder = () => aceito;
-    cliente = acompanhar(fetchHttpClient());
-    teste = configurarPlataformaDeTeste({
-      http: cliente,
-      settings: {
-        urlWebServices: servidor.endereco(caminhoWebServices),
-        urlRecepcionaContagem: servidor.endereco(caminhoRecepcionaContagem),
-        loginOfflineDias: 7,
-      },
-    });
     host = new FakeScreenHost();
     tela = host.show(new PaginaLogin().createState());
   });

@@ -7,7 +7,7 @@ import { Logado } from '../src/login/Logado';
 import { ArrayResultSet } from '../src/platform/database/database';
 import { enviarDocumento, montaDocumento, type EnvioEscrito } from '../src/wms/envioContagem';
 import { contagem } from './contagens';
-import { cliente, servidor } from './servidorDoEnvio';
+import { cliente, servidor } from './servidorDeTeste';
 
 export const caminho = '/recepciona';
 export const logado = new Logado('123', 'maria', 'segredo', '07');

@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { PaginaInicial } from '../paginaInicial/paginaInicialState';
 import type { RespostaDeTeste } from '../../test-support/servidorGravador';
+import { cliente, servidor, teste } from '../../test-support/servidorDeTeste';
 import {
   aceito,
-  cliente,
   host,
   json,
   preencher,
   prepararLogin,
   recusado,
   senha,
-  servidor,
   tela,
-  teste,
 } from '../../test-support/telaDeLogin';
 import { Logado } from './Logado';
 

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { caminhoRecepcionaContagem, caminhoWebServices } from '../platform/endpoints';
 import { configurarPlataformaDeTeste } from '../../test-support/plataformaDeTeste';
-import {
-  cliente,
-  erros,
-  host,
-  preencher,
-  prepararLogin,
-  senha,
-  servidor,
-  tela,
-} from '../../test-support/telaDeLogin';
+import { cliente, servidor } from '../../test-support/servidorDeTeste';
+import { erros, host, preencher, prepararLogin, senha, tela } from '../../test-support/telaDeLogin';
 import { Logado } from './Logado';
 
 prepararLogin();

@@ -4,12 +4,12 @@ import { fetchHttpClient } from '../platform/fetchHttpClient';
 import type { HttpClient } from '../platform/http';
 import { acompanhar } from '../../test-support/clienteAcompanhado';
 import { contagem } from '../../test-support/contagens';
-import { cliente, definirCliente, prepararEnvio, servidor, teste } from '../../test-support/servidorDoEnvio';
+import { cliente, prepararServidor, servidor, teste, usarCliente } from '../../test-support/servidorDeTeste';
 import { caminho, contagensDificeis, enviar, listaDe, logado, Tela } from '../../test-support/telaDoEnvio';
 import { configurarPlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { enviarDocumento, montaDocumento } from './envioContagem';
 
-prepararEnvio();
+prepararServidor();
 
 describe('the document sent', () => {
   it('is compact JSON text in UTF-8, posted as plain text, with an empty "contagem" for an empty list', async () => {
@@ -79,7 +79,7 @@ describe('a long list', () => {
         return real.post(url, body);
       },
     };
-    definirCliente(acompanhar(http));
+    usarCliente(acompanhar(http));
     configurarPlataformaDeTeste({ http: cliente });
     const lista = listaDe(contagens);
     enviarDocumento(servidor.endereco(caminho), montaDocumento(logado, lista), new Tela());

@@ -5,7 +5,7 @@ import { fetchHttpClient } from '../platform/fetchHttpClient';
 import { HttpSemResposta } from '../platform/http';
 import { acompanhar } from '../../test-support/clienteAcompanhado';
 import { contagem } from '../../test-support/contagens';
-import { cliente, definirCliente, prepararEnvio, servidor, teste } from '../../test-support/servidorDoEnvio';
+import { cliente, prepararServidor, servidor, teste, usarCliente } from '../../test-support/servidorDeTeste';
 import { caminho, contagensDificeis, enviar, listaDe, logado, Tela } from '../../test-support/telaDoEnvio';
 import { configurarPlataformaDeTeste } from '../../test-support/plataformaDeTeste';
 import { iniciarServidorGravador, type RespostaDeTeste } from '../../test-support/servidorGravador';
@@ -16,7 +16,7 @@ import {
   montaDocumento,
 } from './envioContagem';
 
-prepararEnvio();
+prepararServidor();
 
 describe('the answer, shown in the dialog', () => {
   it.each<[string, RespostaDeTeste, string, string]>([
@@ -172,7 +172,7 @@ describe('what the ledger is told', () => {
     const tela = new Tela();
     let partidasAoPostar = -1;
     const real = fetchHttpClient();
-    definirCliente(
+    usarCliente(
       acompanhar({
         post(url, body) {
           partidasAoPostar = tela.partidas.length;

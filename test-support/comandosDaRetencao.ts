@@ -13,7 +13,8 @@ import {
   type Modelo,
   type Real,
 } from './modeloDaRetencao';
-import { apagarNoProduto, comporta, digitarNoProduto, scanPendente, tela, volta } from './telaRetida';
+import { apagarNoProduto, digitarNoProduto, tela } from './camposRetidos';
+import { comporta, scanPendente, volta } from './telaRetida';
 
 const comando = (
   nome: string,

@@ -3,7 +3,7 @@ import { expect } from 'vitest';
 import type { _PaginaContagemState } from '../src/wms/paginaContagemState';
 import type { FakeScreenHost } from './FakeScreenHost';
 import { lerQuantidade } from '../src/wms/quantidade';
-import { campos, tela } from './telaRetida';
+import { campos, tela } from './camposRetidos';
 
 // The clerk's side of a random session: what was typed, and what the table must hold for it. It knows
 // nothing of timing: each thing done acts at once, in order, as if every entry were recorded at its tap.

@@ -7,7 +7,7 @@ import { Logado } from '../src/login/Logado';
 import type { Database, DatabaseLayer } from '../src/platform/database/database';
 import { nodeDatabaseLayer } from '../src/platform/database/node/databaseNode';
 import { PaginaContagem, type _PaginaContagemState } from '../src/wms/paginaContagemState';
-import { CamposNaTela } from './camposNaTela';
+import { tela } from './camposRetidos';
 import { FakeScreenHost } from './FakeScreenHost';
 import { pastaTemporaria } from './pastaTemporaria';
 import { configurarPlataformaDeTeste, type PlataformaDeTeste } from './plataformaDeTeste';
@@ -85,7 +85,7 @@ export let teste: PlataformaDeTeste;
 export const comporta = new Comporta();
 let scan: () => Promise<string>;
 export const store = () => ContagemControle._instance;
-export const logado = new Logado('123', 'ana', 'segredo', '7');
+const logado = new Logado('123', 'ana', 'segredo', '7');
 
 /** What the next scan does. */
 export function responderScan(resposta: () => Promise<string>): void {
@@ -123,33 +123,6 @@ export async function abrir(): Promise<{ host: FakeScreenHost; state: _PaginaCon
   await comporta.assentar();
   comporta.fechada = true;
   return { host, state };
-}
-
-const telas = new WeakMap<_PaginaContagemState, CamposNaTela>();
-
-/** The fields of `state` as its screen shows them. */
-export function tela(state: _PaginaContagemState): CamposNaTela {
-  let campos = telas.get(state);
-  if (!campos) telas.set(state, (campos = new CamposNaTela(state)));
-  return campos;
-}
-
-export function digitarNoProduto(state: _PaginaContagemState, texto: string): void {
-  tela(state).digitar('produto', texto);
-}
-
-export function apagarNoProduto(state: _PaginaContagemState): void {
-  tela(state).apagar('produto');
-}
-
-/** What a keyboard-wedge scanner does: the code's characters, then Enter. */
-export function escanear(state: _PaginaContagemState, codigo: string): void {
-  for (const caractere of codigo) digitarNoProduto(state, caractere);
-  state.submeterProduto(state._codBarrasController.text);
-}
-
-export function campos(state: _PaginaContagemState): [string, string, string] {
-  return [state._enderecoController.text, state._qtdeController.text, state._codBarrasController.text];
 }
 
 export async function tabela(): Promise<[string | null, string | null, bigint | null][]> {

@@ -2,18 +2,8 @@
 // with the store's answers held back by the test so that the entry is still under way when it is typed.
 import { describe, expect, it } from 'vitest';
 import { CamposNaTela } from '../../test-support/camposNaTela';
-import {
-  abrir,
-  apagarNoProduto,
-  campos,
-  comporta,
-  digitarNoProduto,
-  escanear,
-  prepararRetencao,
-  tabela,
-  tela,
-  teste,
-} from '../../test-support/telaRetida';
+import { apagarNoProduto, campos, digitarNoProduto, escanear, tela } from '../../test-support/camposRetidos';
+import { abrir, comporta, prepararRetencao, tabela, teste } from '../../test-support/telaRetida';
 import { QuantidadeInvalida } from './quantidade';
 
 prepararRetencao();

@@ -2,16 +2,14 @@
 // applied once the dialog or view has closed, recorded when the screen is left.
 import { describe, expect, it } from 'vitest';
 import { PlatformError } from '../platform/camera/scanner';
+import { digitarNoProduto, escanear, tela } from '../../test-support/camposRetidos';
 import {
   abrir,
   comporta,
-  digitarNoProduto,
-  escanear,
   prepararRetencao,
   responderScan,
   scanPendente,
   tabela,
-  tela,
   volta,
 } from '../../test-support/telaRetida';
 import { ConfirmAction } from './paginaContagemState';

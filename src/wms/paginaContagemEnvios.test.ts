@@ -1,100 +1,19 @@
 // The counting screen's uploads as the ledger records them and the footer tells them, on a real SQLite
 // file and a real local HTTP server: every outcome, the two confirmations, a reopened screen, a list
 // that could not be read, a ledger that cannot be written.
-import { createHash } from 'node:crypto';
-import fc from 'fast-check';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ContagemControle } from '../database/ContagemControle';
+import { describe, expect, it } from 'vitest';
 import { RegistroDeEnvios } from '../database/RegistroDeEnvios';
-import { Logado } from '../login/Logado';
 import { DatabaseFull } from '../platform/database/database';
-import { fetchHttpClient } from '../platform/fetchHttpClient';
 import { HttpSemResposta } from '../platform/http';
-import { acompanhar, type ClienteAcompanhado } from '../../test-support/clienteAcompanhado';
 import { ate } from '../../test-support/ate';
-import { FakeScreenHost } from '../../test-support/FakeScreenHost';
-import { configurarPlataformaDeTeste, type PlataformaDeTeste } from '../../test-support/plataformaDeTeste';
-import {
-  iniciarServidorGravador,
-  type RespostaDeTeste,
-  type ServidorGravador,
-} from '../../test-support/servidorGravador';
+import { prepararEnvios, registro, servidor, store, teste } from '../../test-support/bancadaDosEnvios';
+import { abrir, assentar, enviar, hora, registrar, sha256 } from '../../test-support/enviosDaTela';
+import type { RespostaDeTeste } from '../../test-support/servidorGravador';
 import { mensagemSemEspaco } from './avisosDoDatabase';
-import { corpoDoEnvio, mensagemEnvioSemConexao, montaDocumento } from './envioContagem';
-import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './paginaContagemState';
+import { mensagemEnvioSemConexao } from './envioContagem';
+import { ConfirmAction } from './paginaContagemState';
 
-const logado = new Logado('123', 'ana', 'segredo', '7');
-const store = () => ContagemControle._instance;
-const registro = () => RegistroDeEnvios._instance;
-const hora = '\\d\\d:\\d\\d';
-
-let servidor: ServidorGravador;
-let cliente: ClienteAcompanhado;
-let teste: PlataformaDeTeste;
-
-beforeAll(async () => {
-  servidor = await iniciarServidorGravador();
-  cliente = acompanhar(fetchHttpClient());
-  teste = configurarPlataformaDeTeste({
-    http: cliente,
-    settings: {
-      urlWebServices: servidor.endereco('/ws'),
-      urlRecepcionaContagem: servidor.endereco('/up'),
-      loginOfflineDias: 0,
-    },
-  });
-  await store().consultar();
-});
-afterAll(() => servidor.close());
-beforeEach(async () => {
-  await store().limparTabela();
-  servidor.responder = () => ({});
-  teste.errors.length = 0;
-});
-
-/** Lets every statement issued so far, and what its answer starts, run. */
-async function assentar(): Promise<void> {
-  await cliente.esperar();
-  await store().consultar();
-  await new Promise((resolve) => setImmediate(resolve));
-}
-
-/** A counting screen once its list and what the ledger says of it are known. */
-async function abrir(): Promise<{ host: FakeScreenHost; state: _PaginaContagemState }> {
-  const host = new FakeScreenHost();
-  const state = host.show(new PaginaContagem(logado).createState());
-  await ate(() => state.envios.texto !== null);
-  return { host, state };
-}
-
-async function registrar(state: _PaginaContagemState, endereco: string, qtde: string, produto: string) {
-  state._enderecoController.text = endereco;
-  state._qtdeController.text = qtde;
-  state._codBarrasController.text = produto;
-  state.adicionar();
-  await ate(() => !state.entradaRetida);
-  await assentar();
-}
-
-/** Taps "Enviar contagem" answered by `resposta`; answers "Enviar de novo?" with `denovo` when asked. */
-async function enviar(
-  host: FakeScreenHost,
-  state: _PaginaContagemState,
-  resposta: RespostaDeTeste,
-  denovo: ConfirmAction = ConfirmAction.SIM,
-): Promise<string | undefined> {
-  servidor.responder = () => resposta;
-  const perguntas = host.confirms.length;
-  state.montaMapJson();
-  const pergunta = host.confirms[perguntas];
-  pergunta?.answer(denovo);
-  await ate(() => !state.envios.enviando);
-  await assentar();
-  for (const fechar of host.dialogClosers.splice(0)) fechar();
-  return pergunta?.request.body;
-}
-
-const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+prepararEnvios();
 
 describe('the ledger, through every outcome', () => {
   it.each<[string, RespostaDeTeste, object]>([
@@ -224,77 +143,6 @@ describe('the confirmations', () => {
     expect(servidor.pedidos.at(-1)!.body.equals(servidor.pedidos.at(-2)!.body)).toBe(true);
     state.unmount();
   });
-});
-
-describe('the status follows the table (a model of entries, swipes, undos, clears, reopened screens and uploads)', () => {
-  const endereco = fc.constantFrom('A', 'B');
-  const produto = fc.constantFrom('1', '2', '3');
-  const acao = fc.oneof(
-    fc.record({
-      tipo: fc.constant('entrada'),
-      endereco,
-      produto,
-      qtde: fc.constantFrom('1', '2', '-1', '000'),
-    }),
-    fc.record({ tipo: fc.constant('deslizar'), linha: fc.nat(5) }),
-    fc.record({ tipo: fc.constant('desfazer') }),
-    fc.record({ tipo: fc.constant('limpar') }),
-    fc.record({ tipo: fc.constant('reabrir') }),
-    fc.record({
-      tipo: fc.constant('enviar'),
-      resposta: fc.constantFrom<RespostaDeTeste>({}, {}, { status: 500 }, { fecharConexao: true }),
-      denovo: fc.constantFrom(ConfirmAction.SIM, ConfirmAction.NAO),
-    }),
-  );
-
-  /** The document of the table as it is now, written at once. */
-  async function documentoDaTabela(): Promise<Buffer> {
-    return Buffer.from(corpoDoEnvio(montaDocumento(logado, await store().consultar())), 'utf8');
-  }
-
-  it(
-    '"Enviada" exactly when the table makes the document last answered OK',
-    { timeout: 120_000 },
-    async () => {
-      await fc.assert(
-        fc.asyncProperty(fc.array(acao, { minLength: 1, maxLength: 12 }), async (acoes) => {
-          let { host, state } = await abrir();
-          const { ultimaOk } = await registro().resumo();
-          let okSha: string | null = ultimaOk?.sha256 ?? null;
-          for (const a of acoes) {
-            if (a.tipo === 'entrada') await registrar(state, a.endereco, a.qtde, a.produto);
-            else if (a.tipo === 'deslizar' && state._contagens.length > 0)
-              state._aoDispensarLinha(a.linha % state._contagens.length);
-            else if (a.tipo === 'desfazer') host.notices.at(-1)?.onAction();
-            else if (a.tipo === 'limpar') {
-              const respondida = state._asyncConfirmDialog();
-              host.confirms.at(-1)!.answer(ConfirmAction.SIM);
-              await respondida;
-            } else if (a.tipo === 'reabrir') {
-              state.unmount();
-              ({ host, state } = await abrir());
-            } else if (a.tipo === 'enviar') {
-              const pedidos = servidor.pedidos.length;
-              await enviar(host, state, a.resposta, a.denovo);
-              const enviado = servidor.pedidos[pedidos];
-              if (enviado && a.resposta.status === undefined && !a.resposta.fecharConexao)
-                okSha = sha256(enviado.body);
-            }
-            await ate(() => !state.entradaRetida);
-            await assentar();
-            const igual = okSha !== null && sha256(await documentoDaTabela()) === okSha;
-            expect({ acao: a, enviada: state.envios.texto?.startsWith('Enviada às') }).toEqual({
-              acao: a,
-              enviada: igual,
-            });
-          }
-          state.unmount();
-          teste.errors.length = 0;
-        }),
-        { numRuns: 40 },
-      );
-    },
-  );
 });
 
 describe('faults', () => {

@@ -311,9 +311,10 @@ describe('the count upload against hostile answers', limite, () => {
       const [perguntas, pedidos] = [host.confirms.length, cliente.iniciados.length];
       tela.montaMapJson();
       const pergunta = host.confirms[perguntas];
-      if (pergunta?.request.title !== 'Enviar de novo?') return;
-      pergunta.answer(ConfirmAction.SIM);
-      await ate(() => cliente.iniciados.length > pedidos);
+      if (pergunta?.request.title === 'Enviar de novo?') pergunta.answer(ConfirmAction.SIM);
+      // Posted once its document is written, which a busy thread does in more than one slice: an answer
+      // waited for before its request has started would come in the next exchange.
+      await ate(() => cliente.iniciados.length > pedidos, { intervaloMs: 1 });
     };
 
     await fc.assert(

@@ -98,8 +98,8 @@ const utf8 = new TextEncoder();
 /**
  * Writes the document in slices of the page's thread, each encoded as UTF-8 and hashed as it ends (a
  * slice holds whole JSON strings, so no character is cut), and hands what was written to `aoEscrever`:
- * within this call for a short list. A failure of the writing or of `aoEscrever` goes to `aoFalhar`, in
- * the slice it happens in.
+ * within this call for a short list, unless the thread was held up past a slice. A failure of the writing
+ * or of `aoEscrever` goes to `aoFalhar`, in the slice it happens in.
  */
 export function escreverDocumento(
   lista: DocumentoEnvio,
@@ -145,7 +145,7 @@ const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padSt
 /**
  * Writes the document and starts the POST; the answer, when it comes, is shown on `tela` if it is still
  * shown. The screen is told what is sent just before the request starts, and its outcome at the end. A
- * short list is written and posted before this returns.
+ * short list is written and posted before this returns, unless the thread was held up past a slice.
  */
 export function enviarDocumento(url: string, lista: DocumentoEnvio, tela: TelaDoEnvio): void {
   let contar: ((desfecho: Desfecho) => void) | undefined;

@@ -53,6 +53,20 @@ describe("the product field's keys read by the handheld's profile", () => {
     expect(fins).toEqual([ultima + 100]);
   });
 
+  it('a key after a code ended by the silence begins a new burst, even one stamped within its gap', () => {
+    const fins: string[] = [];
+    const leitor = leitorCom(semSufixo, () => fins.push('fim'));
+    teclar(leitor, codigo(8), 10);
+    const ultima = Date.now();
+    vi.advanceTimersByTime(100);
+    expect(fins).toEqual(['fim']);
+    // A person's first key, its event stamped before the page's timer ran (a loaded page runs its timers
+    // late; events keep the time they came at): it is not the ended code's, and no silence ends it.
+    leitor.tecla('caractere', ultima + 20);
+    vi.advanceTimersByTime(1000);
+    expect(fins).toEqual(['fim']);
+  });
+
   it.each([
     ["a person's typing", codigo(8), 150],
     ['too few characters', codigo(3), 10],

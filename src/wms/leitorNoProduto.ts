@@ -36,6 +36,9 @@ export class LeitorNoProduto {
     if (silencioMs !== null && tecla === 'caractere' && this.leitura.codigoNoRitmo) {
       this.silencio = setTimeout(() => {
         this.silencio = undefined;
+        // The code is ended: the next key begins a burst of its own, whatever its event's time (the pace
+        // reads the events' times, the silence the page's clock, and a busy page's clock runs late).
+        this.leitura.tecla('outra', 0);
         this.aoSilencio();
       }, silencioMs);
     }

@@ -132,8 +132,8 @@ it('keeps the look of the counting screen: empty, with a field message, and with
   await page.getByRole('button', { name: 'Entrar' }).click();
   await abrirContagem(page);
   const t = tela(page);
-  // The footer's word on the uploads comes once the ledger has been read.
-  await page.getByRole('status').filter({ hasText: 'Não enviada' }).waitFor();
+  // Its footer is complete once the list has been read.
+  await expect.poll(() => t.situacao.textContent()).toBe('Não enviada');
   const vistos: Record<string, number> = {};
   vistos['contagem-vazia'] = await diferencas('contagem-vazia', campoDoEndereco);
   expect(await rotulosCortados()).toEqual([]);

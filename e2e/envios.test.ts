@@ -127,17 +127,20 @@ describe('the uploads of a list', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Envios' }).waitFor();
     const lista = page.getByRole('list', { name: 'Envios, o mais recente primeiro' });
-    const linhas = await lista.getByRole('listitem').allInnerTexts();
-    expect(linhas.map((linha) => linha.replace(/\s+/g, ' '))).toEqual([
-      expect.stringMatching(new RegExp(`^\\d\\d/\\d\\d ${hora} · 2 contagens · OK SHA-256 [0-9a-f]{8}$`)),
-      expect.stringMatching(/· OK SHA-256/),
-      expect.stringMatching(/· recusada: status 500 SHA-256/),
-      expect.stringMatching(/· sem conexão SHA-256/),
-    ]);
+    // The screen is up before its ledger has been read: the rows come with the answer.
+    const linhas = () => lista.getByRole('listitem').allInnerTexts();
+    await expect
+      .poll(async () => (await linhas()).map((linha) => linha.replace(/\s+/g, ' ')))
+      .toEqual([
+        expect.stringMatching(new RegExp(`^\\d\\d/\\d\\d ${hora} · 2 contagens · OK SHA-256 [0-9a-f]{8}$`)),
+        expect.stringMatching(/· OK SHA-256/),
+        expect.stringMatching(/· recusada: status 500 SHA-256/),
+        expect.stringMatching(/· sem conexão SHA-256/),
+      ]);
     // The hash shown is the first digits of the body the service received.
     const { createHash } = await import('node:crypto');
     const resumo = createHash('sha256').update(envios().at(-1)!.body).digest('hex');
-    expect(linhas[0]).toContain(resumo.slice(0, 8));
+    expect((await linhas())[0]).toContain(resumo.slice(0, 8));
 
     const exportar = lista.getByRole('button', { name: /^Exportar o envio de / }).first();
     const download = page.waitForEvent('download');

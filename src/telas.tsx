@@ -1,5 +1,5 @@
 // Which view draws which screen, by its state class.
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
 import { PaginaLoginView } from './login/PaginaLoginView';
 import { _PaginaLoginState } from './login/paginaLoginState';
 import { _PaginaInicialState } from './paginaInicial/paginaInicialState';
@@ -10,25 +10,43 @@ import { _PaginaTesteLeitorState } from './leitor/paginaTesteLeitorState';
 
 type Vista = (state: ScreenState) => ReactElement | null;
 
+type ViewDe<S> = ComponentType<{ readonly state: S }>;
+
+/**
+ * A view of its own file. Once the file has come the view is drawn at once: a view that suspends is
+ * shown only when React's hold on revealing suspended content has passed (a third of a second), so the
+ * lazy view stands in only until then; a screen keeps the one it was first drawn with.
+ */
+function deArquivo<S>(carregar: () => Promise<ViewDe<S>>): { buscar(): void; View: ViewDe<S> } {
+  let carregada: ViewDe<S> | null = null;
+  const buscar = () =>
+    carregar().then((view) => {
+      carregada = view;
+      return view;
+    });
+  const Tardia = lazy(async () => ({ default: await buscar() }));
+  function View(props: { readonly state: S }) {
+    const [Escolhida] = useState(() => carregada ?? Tardia);
+    return <Escolhida {...props} />;
+  }
+  return { buscar: () => void buscar(), View };
+}
+
 // The views after the login (their title bars, the counting screen's list, swipe rows and their
 // libraries) are not needed to start: they come in files of their own, fetched once the login screen is
 // up (and precached for offline starts).
-const carregarInicial = () => import('./paginaInicial/PaginaInicialView');
-const carregarContagem = () => import('./wms/PaginaContagemView');
-const carregarEnvios = () => import('./wms/PaginaEnviosView');
-const carregarTesteLeitor = () => import('./leitor/PaginaTesteLeitorView');
-const PaginaInicialView = lazy(async () => ({ default: (await carregarInicial()).PaginaInicialView }));
-const PaginaContagemView = lazy(async () => ({ default: (await carregarContagem()).PaginaContagemView }));
-const PaginaEnviosView = lazy(async () => ({ default: (await carregarEnvios()).PaginaEnviosView }));
-const PaginaTesteLeitorView = lazy(async () => ({
-  default: (await carregarTesteLeitor()).PaginaTesteLeitorView,
-}));
+const inicial = deArquivo(async () => (await import('./paginaInicial/PaginaInicialView')).PaginaInicialView);
+const contagem = deArquivo(async () => (await import('./wms/PaginaContagemView')).PaginaContagemView);
+const envios = deArquivo(async () => (await import('./wms/PaginaEnviosView')).PaginaEnviosView);
+const testeLeitor = deArquivo(
+  async () => (await import('./leitor/PaginaTesteLeitorView')).PaginaTesteLeitorView,
+);
 
 /** Fetches the views not needed at start, so the screens after the login open at once. */
 export function preCarregarTelas(): void {
-  void carregarInicial();
-  void carregarContagem();
-  void carregarEnvios();
+  inicial.buscar();
+  contagem.buscar();
+  envios.buscar();
 }
 
 function vista<S extends ScreenState>(
@@ -55,10 +73,10 @@ function vistaTardia<S extends ScreenState>(
 // one pass, rather than in a later pass of its own.
 const vistas: readonly Vista[] = [
   vista(_PaginaLoginState, PaginaLoginView),
-  vistaTardia(_PaginaInicialState, PaginaInicialView),
-  vistaTardia(_PaginaContagemState, PaginaContagemView),
-  vistaTardia(_PaginaEnviosState, PaginaEnviosView),
-  vistaTardia(_PaginaTesteLeitorState, PaginaTesteLeitorView),
+  vistaTardia(_PaginaInicialState, inicial.View),
+  vistaTardia(_PaginaContagemState, contagem.View),
+  vistaTardia(_PaginaEnviosState, envios.View),
+  vistaTardia(_PaginaTesteLeitorState, testeLeitor.View),
 ];
 
 /** The view of the screen whose state is `state`. */

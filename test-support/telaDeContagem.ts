@@ -75,6 +75,8 @@ export async function escolherNoMenu(page: Page, item: string): Promise<void> {
 /** Back to an empty list and empty fields, as each test of a screen kept open starts. */
 export async function esvaziar(page: Page): Promise<void> {
   const t = tela(page);
+  // A screen just opened shows its rows once its list has been read; the footer's status says it was.
+  await expect.poll(() => t.situacao.textContent()).not.toBe('');
   if ((await t.linhas.count()) > 0) {
     await t.limpar.click();
     await t.dialogo.getByRole('button', { name: 'Sim' }).click();

@@ -81,6 +81,9 @@ export async function esvaziar(page: Page): Promise<void> {
     await t.limpar.click();
     await t.dialogo.getByRole('button', { name: 'Sim' }).click();
     await expect.poll(() => t.linhas.count()).toBe(0);
+    // The dialog gives the focus back to the field that had it as it leaves the page, after its
+    // transition: a field focused before then would lose the focus to that one.
+    await t.dialogo.waitFor({ state: 'detached' });
   }
   for (const campo of [t.endereco, t.qtde, t.produto]) await campo.fill('');
 }

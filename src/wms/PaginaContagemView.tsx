@@ -15,7 +15,7 @@ import { Campo } from '../react/Campo';
 import { useAlturaDoAviso } from '../react/AlturaDoAviso';
 import { BarraDeTitulo } from '../react/BarraDeTitulo';
 import { useScreenState } from '../react/useScreenState';
-import { margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
+import { larguraDosBotoes, margemDosBotoes, vaoEntreOsBotoes } from './botoesFlutuantes';
 import { ListaContagemView } from './ListaContagemView';
 import { MenuDaContagem } from './MenuDaContagem';
 import type { _PaginaContagemState } from './paginaContagemState';
@@ -81,7 +81,9 @@ function Rodape({ state }: { readonly state: _PaginaContagemState }) {
           justifyContent: 'center',
           columnGap: '12px',
           py: '4px',
-          px: '8px',
+          // The floating buttons stand over the footer's row at the right: its text keeps clear of them.
+          pl: '8px',
+          pr: `${larguraDosBotoes}px`,
         }}
       >
         {!naoLida && <Typography variant="body1">{`Total de Registros: ${total}`}</Typography>}

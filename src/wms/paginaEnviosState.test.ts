@@ -51,7 +51,8 @@ it('lists the attempts newest first, exports a kept document as it was sent, and
   ]);
 
   state.exportar(primeira!);
-  await ate(() => entregues.length === 1);
+  // The export's writers are loaded on the first export: a module's import takes more than a few turns.
+  await ate(() => entregues.length === 1, { intervaloMs: 5 });
   expect(entregues[0]).toEqual({
     nome: 'contagem-7-ana-20261231-1420.json',
     tipo: 'application/json',
@@ -61,7 +62,7 @@ it('lists the attempts newest first, exports a kept document as it was sent, and
   const esquecida = state.tentativas!.at(-1)!;
   expect(esquecida.guardado).toBe(false);
   state.exportar(esquecida);
-  await ate(() => host.dialogs.length === 1);
+  await ate(() => host.dialogs.length === 1, { intervaloMs: 5 });
   expect(host.dialogs).toEqual([{ title: 'Atenção!', message: mensagemDocumentoNaoGuardado }]);
 });
 

@@ -37,6 +37,8 @@ async function primeiroToque(b: Bancada): Promise<PrimeiroToque> {
         await page.goto(b.url, { waitUntil: 'commit' });
         const entrada = await page.evaluate(() => window.quillmarSonda.prontoParaEntrada());
         const inicio = page.evaluate(() => window.quillmarSonda.inicioDesenhado());
+        // Awaited after the tap: a failure of the tap is the one to report, not this one's that follows.
+        inicio.catch(() => {});
         await entrarDeUmaVez(page);
         return [entrada, await inicio];
       });

@@ -6,22 +6,25 @@ import {
   lazy,
   Suspense,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ComponentType,
+  type MouseEvent,
 } from 'react';
 import { AlturaDoAvisoProvider } from './AlturaDoAviso';
 import type { FilaDeAvisos } from '../ui/avisos';
 import { LugarNaPilha } from './LugarNaPilha';
+import { acompanharPressoes, ultimaPressao } from './ultimaPressao';
 import type { TelaNaPilha, Navegador } from '../ui/navegador';
 import type { ScreenState } from '../ui/ScreenState';
 import { useListeners } from './useScreenState';
 
 // The dialogs and the notice are not needed to show the first screen: their parts of the toolkit (modal,
-// focus trap, snackbar, their transitions) come in files of their own, fetched once the first screen is
-// up (preCarregarCamadas) or when the first one opens.
+// focus trap, snackbar, their transitions) come in files of their own, fetched once the home screen is
+// drawn (preCarregarCamadas) or when the first one opens.
 const carregarDialogos = () => import('../component/Dialogo');
 const carregarAviso = () => import('./AvisoDaTela');
 const DialogoMensagem = lazy(async () => ({ default: (await carregarDialogos()).DialogoMensagem }));
@@ -44,22 +47,35 @@ export interface NavegadorViewProps {
 
 export function NavegadorView({ navegador, Tela }: NavegadorViewProps) {
   useListeners(navegador.listeners);
+  useEffect(() => acompanharPressoes(window), []);
   const pilha = navegador.telas;
   const camadas = [
     ...pilha.map((tela) => ({ tela, saindo: false })),
     ...navegador.emSaida.map((tela) => ({ tela, saindo: true })),
   ];
-  return camadas.map(({ tela, saindo }, nivel) => (
-    <Camada
-      key={tela.chave}
-      navegador={navegador}
-      tela={tela}
-      nivel={nivel}
-      saindo={saindo}
-      noTopo={!saindo && tela === pilha.at(-1)}
-      Tela={Tela}
-    />
-  ));
+  return camadas.map(({ tela, saindo }, nivel) => {
+    const camada = (
+      <Camada
+        key={tela.chave}
+        navegador={navegador}
+        tela={tela}
+        nivel={nivel}
+        saindo={saindo}
+        noTopo={!saindo && tela === pilha.at(-1)}
+        Tela={Tela}
+      />
+    );
+    // A later screen whose view has not come yet is not drawn at all, rather than as an empty layer over
+    // the one below: the layer is there, and taken as drawn, only with its screen. The first screen is
+    // outside any boundary, so that React hydrates it with the rest of the start, in one pass.
+    return nivel === 0 ? (
+      camada
+    ) : (
+      <Suspense key={tela.chave} fallback={null}>
+        {camada}
+      </Suspense>
+    );
+  });
 }
 
 interface CamadaProps {
@@ -79,6 +95,17 @@ function Camada({ navegador, tela, nivel, saindo, noTopo, Tela }: CamadaProps) {
   const lugar = useMemo(() => ({ temAnterior, voltar: () => navegador.pop() }), [temAnterior, navegador]);
   const dialogos = tela.dialogos;
   const [alturaDoAviso, setAlturaDoAviso] = useState(0);
+  const desdeQuando = useDesdeQuando(nivel === 0, noTopo, dialogos.at(-1)?.chave);
+  // A touch's click is made once the finger is lifted, aimed at what is under it then: a press begun
+  // before this layer (or its top dialog) was drawn was meant for what was there, and its click does
+  // nothing here (it would be "Sair" of a home screen that came while "Entrar" was held). A click that
+  // no press began (a key's, a script's: detail 0) acts as ever.
+  const soOQueFoiPressionadoAqui = (evento: MouseEvent) => {
+    if (evento.detail > 0 && ultimaPressao() < desdeQuando.current) {
+      evento.stopPropagation();
+      evento.preventDefault();
+    }
+  };
   return (
     <LugarNaPilha.Provider value={lugar}>
       <Slide in={!saindo} appear={nivel > 0} direction="left" onExited={() => navegador.saiu(tela)}>
@@ -87,6 +114,7 @@ function Camada({ navegador, tela, nivel, saindo, noTopo, Tela }: CamadaProps) {
           // A covered (or leaving) screen takes no input and is hidden from assistive technology.
           inert={!noTopo}
           aria-hidden={noTopo ? undefined : true}
+          onClickCapture={soOQueFoiPressionadoAqui}
           sx={{
             position: 'fixed',
             inset: 0,
@@ -132,6 +160,21 @@ function Camada({ navegador, tela, nivel, saindo, noTopo, Tela }: CamadaProps) {
       </Slide>
     </LugarNaPilha.Provider>
   );
+}
+
+/**
+ * Since when the layer shows what a press on it meets: since it was drawn, since it came back to the top,
+ * since its top dialog changed. The first screen stands in the page from its start (drawn at build time,
+ * a press on it kept until the app has it), so until any change it counts from the page's start.
+ */
+function useDesdeQuando(primeira: boolean, noTopo: boolean, dialogoNoTopo: number | undefined) {
+  const desdeQuando = useRef(Number.NEGATIVE_INFINITY);
+  const mudou = useRef(!primeira);
+  useLayoutEffect(() => {
+    if (mudou.current) desdeQuando.current = performance.now();
+    mudou.current = true;
+  }, [noTopo, dialogoNoTopo]);
+  return desdeQuando;
 }
 
 /** The notice of a screen, at its bottom, below the screen's dialogs: drawn while the queue has one. */

@@ -3,8 +3,7 @@
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './MyApp';
-import { preCarregarCamadas } from './react/NavegadorView';
-import { preCarregarTelas } from './telas';
+import { preCarregarInicio } from './telas';
 import { armazenamentoDoNavegador } from './platform/armazenamentoLocal';
 import { pedirArmazenamentoPersistente } from './platform/armazenamentoPersistente';
 import { saidaDoNavegador } from './platform/arquivosBrowser';
@@ -101,17 +100,21 @@ configurarPlataforma({
 historico.iniciar();
 const raiz = document.getElementById('root');
 if (!raiz) throw new Error('index.html has no #root element');
-// Nothing of this is needed to show the login screen, so it waits until React has the screen: the app's
-// files for offline starts (an update found later is taken when the app is next opened), the request
-// to keep the counts under storage pressure, and the views of the later screens, dialogs and notices.
+// Nothing of this is needed to show the login screen, so it waits until React has the screen: the home
+// screen's view, the app's files for offline starts (an update found later is taken when the app is next
+// opened), and the request to keep the counts under storage pressure.
 function depoisDeMostrar(): void {
   // The taps made on the screen drawn at build time act now.
   window.quillmarAntesDoApp?.assumir();
   setTimeout(() => {
-    registerSW({ immediate: true });
-    semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
-    preCarregarTelas();
-    preCarregarCamadas();
+    // The home screen's view first and alone, as the login's answer may come soon; the rest once it has
+    // come (or failed to). The home screen fetches what it leads to once drawn.
+    semEsperar(
+      preCarregarInicio().finally(() => {
+        registerSW({ immediate: true });
+        semEsperar(pedirArmazenamentoPersistente(navigator.storage, plataforma().log));
+      }),
+    );
   }, 0);
 }
 

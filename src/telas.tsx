@@ -1,6 +1,7 @@
 // Which view draws which screen, by its state class.
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { PaginaLoginView } from './login/PaginaLoginView';
+import { preCarregarCamadas } from './react/NavegadorView';
 import { _PaginaLoginState } from './login/paginaLoginState';
 import { _PaginaInicialState } from './paginaInicial/paginaInicialState';
 import type { ScreenState } from './ui/ScreenState';
@@ -10,25 +11,56 @@ import { _PaginaTesteLeitorState } from './leitor/paginaTesteLeitorState';
 
 type Vista = (state: ScreenState) => ReactElement | null;
 
-// The views after the login (their title bars, the counting screen's list, swipe rows and their
-// libraries) are not needed to start: they come in files of their own, fetched once the login screen is
-// up (and precached for offline starts).
-const carregarInicial = () => import('./paginaInicial/PaginaInicialView');
-const carregarContagem = () => import('./wms/PaginaContagemView');
-const carregarEnvios = () => import('./wms/PaginaEnviosView');
-const carregarTesteLeitor = () => import('./leitor/PaginaTesteLeitorView');
-const PaginaInicialView = lazy(async () => ({ default: (await carregarInicial()).PaginaInicialView }));
-const PaginaContagemView = lazy(async () => ({ default: (await carregarContagem()).PaginaContagemView }));
-const PaginaEnviosView = lazy(async () => ({ default: (await carregarEnvios()).PaginaEnviosView }));
-const PaginaTesteLeitorView = lazy(async () => ({
-  default: (await carregarTesteLeitor()).PaginaTesteLeitorView,
-}));
+type ViewDe<S> = ComponentType<{ readonly state: S }>;
 
-/** Fetches the views not needed at start, so the screens after the login open at once. */
-export function preCarregarTelas(): void {
-  void carregarInicial();
-  void carregarContagem();
-  void carregarEnvios();
+/**
+ * A view of its own file. Once the file has come the view is drawn at once: a view that suspends is
+ * shown only when React's hold on revealing suspended content has passed (a third of a second), so the
+ * lazy view stands in only until then (its layer waits for it, see NavegadorView); a screen keeps the
+ * one it was first drawn with.
+ */
+function deArquivo<S>(carregar: () => Promise<ViewDe<S>>): { buscar(): Promise<unknown>; View: ViewDe<S> } {
+  let carregada: ViewDe<S> | null = null;
+  const buscar = () =>
+    carregar().then((view) => {
+      carregada = view;
+      return view;
+    });
+  const Tardia = lazy(async () => ({ default: await buscar() }));
+  function View(props: { readonly state: S }) {
+    const [Escolhida] = useState(() => carregada ?? Tardia);
+    return <Escolhida {...props} />;
+  }
+  return { buscar, View };
+}
+
+// The views after the login (their title bars, the counting screen's list, swipe rows and their
+// libraries) are not needed to start: they come in files of their own, the home screen's fetched once
+// the login screen is up, the others once the home screen is drawn (all precached for offline starts).
+const inicial = deArquivo(async () => (await import('./paginaInicial/PaginaInicialView')).PaginaInicialView);
+const contagem = deArquivo(async () => (await import('./wms/PaginaContagemView')).PaginaContagemView);
+const envios = deArquivo(async () => (await import('./wms/PaginaEnviosView')).PaginaEnviosView);
+const testeLeitor = deArquivo(
+  async () => (await import('./leitor/PaginaTesteLeitorView')).PaginaTesteLeitorView,
+);
+
+/** Fetches the home screen's view, so that an accepted login opens it at once. */
+export function preCarregarInicio(): Promise<unknown> {
+  return inicial.buscar();
+}
+
+/**
+ * The home screen, once drawn, fetches the views it leads to and the dialogs and notices: on a slow
+ * handheld their files hold the page's thread for a while as they are evaluated, which before would
+ * fall while the login's answer is on its way or the home screen is being drawn.
+ */
+function InicialView(props: { readonly state: _PaginaInicialState }) {
+  useEffect(() => {
+    void contagem.buscar();
+    void envios.buscar();
+    preCarregarCamadas();
+  }, []);
+  return <inicial.View {...props} />;
 }
 
 function vista<S extends ScreenState>(
@@ -38,27 +70,12 @@ function vista<S extends ScreenState>(
   return (state) => (state instanceof Classe ? <View state={state} /> : null);
 }
 
-/** A view of its own file: nothing in its place until the file has come. */
-function vistaTardia<S extends ScreenState>(
-  Classe: abstract new (...args: never[]) => S,
-  View: ComponentType<{ readonly state: S }>,
-): Vista {
-  return (state) =>
-    state instanceof Classe ? (
-      <Suspense fallback={null}>
-        <View state={state} />
-      </Suspense>
-    ) : null;
-}
-
-// The login view is not within a Suspense boundary: React hydrates it with the rest of the start, in
-// one pass, rather than in a later pass of its own.
 const vistas: readonly Vista[] = [
   vista(_PaginaLoginState, PaginaLoginView),
-  vistaTardia(_PaginaInicialState, PaginaInicialView),
-  vistaTardia(_PaginaContagemState, PaginaContagemView),
-  vistaTardia(_PaginaEnviosState, PaginaEnviosView),
-  vistaTardia(_PaginaTesteLeitorState, PaginaTesteLeitorView),
+  vista(_PaginaInicialState, InicialView),
+  vista(_PaginaContagemState, contagem.View),
+  vista(_PaginaEnviosState, envios.View),
+  vista(_PaginaTesteLeitorState, testeLeitor.View),
 ];
 
 /** The view of the screen whose state is `state`. */

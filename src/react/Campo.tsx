@@ -47,7 +47,9 @@ function CampoComErro({ formKey, ...props }: CampoProps & { readonly formKey: Fo
 // The controller is the field's store. Typing writes into it (outside the render, in the event), and
 // what the logic writes is put into the input element directly: a keystroke renders nothing (the label
 // alone repaints, when the field turns empty or filled), which keeps a keyboard-wedge scanner's burst of
-// keys cheap.
+// keys cheap. The field's input event is taken by a listener of its own and goes no further: at React's
+// root, every input event of an input it renders has it set the element's name and type again (its
+// restore of a controlled input), attribute writes and a style invalidation on every key.
 function escrever(controller: TextController, texto: string): void {
   controller.text = texto;
 }
@@ -129,17 +131,27 @@ const Entrada = memo(function Entrada({
   const entrada = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
     const input = entrada.current;
+    if (!input) return;
     // Hydrating the screen drawn at build time: what was typed before the app took it over, and the
     // focus it may have, are the field's.
-    if (input && controller.text === '' && input.value !== '') escrever(controller, input.value);
-    if (input && input === document.activeElement) setFocado(true);
+    if (controller.text === '' && input.value !== '') escrever(controller, input.value);
+    if (input === document.activeElement) setFocado(true);
     // The fields' state is React's from now on (every field's layout effect runs before the next paint).
-    input?.closest(`.${antesDoApp}`)?.classList.remove(antesDoApp);
+    input.closest(`.${antesDoApp}`)?.classList.remove(antesDoApp);
     const seguir = () => {
-      if (input && input.value !== controller.text) input.value = controller.text;
+      if (input.value !== controller.text) input.value = controller.text;
     };
     seguir();
-    return controller.listeners.subscribe(seguir);
+    const aoEntrar = (evento: Event) => {
+      evento.stopPropagation();
+      escrever(controller, input.value);
+    };
+    input.addEventListener('input', aoEntrar);
+    const deixar = controller.listeners.subscribe(seguir);
+    return () => {
+      input.removeEventListener('input', aoEntrar);
+      deixar();
+    };
   }, [controller, setFocado]);
   useSelecaoDoController(entrada, controller);
   return (
@@ -157,7 +169,6 @@ const Entrada = memo(function Entrada({
         aria-invalid={invalido}
         aria-describedby={ajuda}
         defaultValue={controller.text}
-        onChange={(evento) => escrever(controller, evento.target.value)}
         onFocus={() => setFocado(true)}
         onBlur={() => setFocado(false)}
       />

@@ -3,15 +3,7 @@
 // drawn by the static rules of Campo.css, which the build puts in the page: focusing, filling or emptying
 // a field, and its message coming or going, work out no style at run time.
 import './Campo.css';
-import {
-  memo,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type InputHTMLAttributes,
-} from 'react';
+import { memo, useId, useLayoutEffect, useRef, useState, type InputHTMLAttributes } from 'react';
 import type { FormKey } from '../ui/FormKey';
 import type { TextController } from '../ui/TextController';
 import { useSelecaoDoController } from './useSelecaoDoController';
@@ -99,16 +91,22 @@ const RotuloEEntrada = memo(function RotuloEEntrada(props: PropsDoCampo) {
   );
 });
 
-// The label says whether it is raised (data-shrink), as the toolkit's does; the rules raise it by the
-// input's own state. Turning empty or filled repaints it, not the input.
+// The label says whether it is raised (data-shrink), as the toolkit's does, and the rules raise it by
+// that. Turning empty or filled repaints it, not the input. It follows the controller from its layout
+// effect, so that the text the field takes over from the screen drawn at build time (its own layout
+// effect, after this one) raises it before the first paint.
 const Rotulo = memo(function Rotulo({
   id,
   rotulo,
   controller,
   focado,
 }: Pick<PropsDoCampo, 'id' | 'rotulo' | 'controller'> & { readonly focado: boolean }) {
-  const estaVazio = () => controller.text === '';
-  const vazio = useSyncExternalStore(controller.listeners.subscribe, estaVazio, estaVazio);
+  const [vazio, setVazio] = useState(controller.text === '');
+  useLayoutEffect(() => {
+    const seguir = () => setVazio(controller.text === '');
+    seguir();
+    return controller.listeners.subscribe(seguir);
+  }, [controller]);
   return (
     <label className="qm-campo-rotulo" htmlFor={id} data-shrink={focado || !vazio}>
       {rotulo}
@@ -138,6 +136,7 @@ const Entrada = memo(function Entrada({
     if (input === document.activeElement) setFocado(true);
     // The fields' state is React's from now on (every field's layout effect runs before the next paint).
     input.closest(`.${antesDoApp}`)?.classList.remove(antesDoApp);
+    input.removeAttribute('placeholder');
     const seguir = () => {
       if (input.value !== controller.text) input.value = controller.text;
     };
@@ -164,7 +163,8 @@ const Entrada = memo(function Entrada({
         type={type}
         autoComplete={autoComplete}
         className="qm-campo-entrada"
-        // Shown (and unseen) only while the field is empty, which is what raises the label.
+        // Shown (and unseen) only while the field is empty, which raises the label of the screen drawn
+        // at build time until the app has taken it over.
         placeholder=" "
         aria-invalid={invalido}
         aria-describedby={ajuda}

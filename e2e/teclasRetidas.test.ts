@@ -33,8 +33,12 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
   /** A code as a scanner types it, its characters and end keys a scanner's gap apart; its last key's time. */
   const ler = (codigo: string, ...fim: TeclaEnviada[]) =>
     enviarTeclas(app.page, [...teclasDe(codigo), ...fim], 8);
-  /** A key a person presses, 150 ms after the one before. */
-  const pessoa = (tecla: TeclaEnviada) => enviarTeclas(app.page, [tecla], 150, { emTempoReal: true });
+  /**
+   * A key a person presses, 150 ms after the key sent at `depoisDeMs` by the events' times, however soon
+   * it is sent: one sent at once after a scanner's end key would be that scanner's second end key.
+   */
+  const pessoa = (tecla: TeclaEnviada, depoisDeMs: number) =>
+    enviarTeclas(app.page, [tecla], 150, { desdeMs: Math.max(Date.now(), depoisDeMs + 150) });
 
   /** Does `acoes` with the database worker held still, so that an entry begun in them stays under way. */
   async function comDatabaseParado(acoes: () => Promise<unknown>): Promise<void> {
@@ -116,8 +120,9 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
     const t = tela(page);
     await t.endereco.fill('C1');
     await t.produto.tap();
+    let fimDoCodigo = 0;
     await comDatabaseParado(async () => {
-      await ler('3333', enter);
+      fimDoCodigo = await ler('3333', enter);
       await cdp.send('Input.imeSetComposition', { text: 'ka', selectionStart: 2, selectionEnd: 2 });
       expect(await t.produto.inputValue()).not.toContain('3333');
       await cdp.send('Input.imeSetComposition', { text: 'か', selectionStart: 1, selectionEnd: 1 });
@@ -125,7 +130,7 @@ describe('keys and edits while an entry is recorded, and scanners end keys', () 
     });
     await expect.poll(() => textosDasLinhas(page)).toEqual([['C1', '1', '3333']]);
     await expect.poll(() => t.produto.inputValue()).toBe('か');
-    await pessoa(enter);
+    await pessoa(enter, fimDoCodigo);
     await expect
       .poll(() => textosDasLinhas(page))
       .toEqual([

@@ -86,6 +86,11 @@ export async function esvaziar(page: Page): Promise<void> {
     await t.dialogo.waitFor({ state: 'detached' });
   }
   for (const campo of [t.endereco, t.qtde, t.produto]) await campo.fill('');
+  // A tap away from the fields, which takes no focus. Chromium counts a tap made at the spot of another
+  // within its double-tap time (400 ms) as a second tap, and a second tap on an empty field that the focus
+  // has left meanwhile (the fills move it) focuses the field but leaves the caret where the focus was:
+  // keys then type nothing. So a test's first tap on a field is never the second of the last test's last.
+  await t.situacao.tap();
 }
 
 /** Types an entry and taps the add button; waits until the list shows `total` rows. */

@@ -3,15 +3,7 @@
 // drawn by the static rules of Campo.css, which the build puts in the page: focusing, filling or emptying
 // a field, and its message coming or going, work out no style at run time.
 import './Campo.css';
-import {
-  memo,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type InputHTMLAttributes,
-} from 'react';
+import { memo, useId, useLayoutEffect, useRef, useState, type InputHTMLAttributes } from 'react';
 import type { FormKey } from '../ui/FormKey';
 import type { TextController } from '../ui/TextController';
 import { useSelecaoDoController } from './useSelecaoDoController';
@@ -47,7 +39,9 @@ function CampoComErro({ formKey, ...props }: CampoProps & { readonly formKey: Fo
 // The controller is the field's store. Typing writes into it (outside the render, in the event), and
 // what the logic writes is put into the input element directly: a keystroke renders nothing (the label
 // alone repaints, when the field turns empty or filled), which keeps a keyboard-wedge scanner's burst of
-// keys cheap.
+// keys cheap. The field's input event is taken by a listener of its own and goes no further: at React's
+// root, every input event of an input it renders has it set the element's name and type again (its
+// restore of a controlled input), attribute writes and a style invalidation on every key.
 function escrever(controller: TextController, texto: string): void {
   controller.text = texto;
 }
@@ -97,16 +91,22 @@ const RotuloEEntrada = memo(function RotuloEEntrada(props: PropsDoCampo) {
   );
 });
 
-// The label says whether it is raised (data-shrink), as the toolkit's does; the rules raise it by the
-// input's own state. Turning empty or filled repaints it, not the input.
+// The label says whether it is raised (data-shrink), as the toolkit's does, and the rules raise it by
+// that. Turning empty or filled repaints it, not the input. It follows the controller from its layout
+// effect, so that the text the field takes over from the screen drawn at build time (its own layout
+// effect, after this one) raises it before the first paint.
 const Rotulo = memo(function Rotulo({
   id,
   rotulo,
   controller,
   focado,
 }: Pick<PropsDoCampo, 'id' | 'rotulo' | 'controller'> & { readonly focado: boolean }) {
-  const estaVazio = () => controller.text === '';
-  const vazio = useSyncExternalStore(controller.listeners.subscribe, estaVazio, estaVazio);
+  const [vazio, setVazio] = useState(controller.text === '');
+  useLayoutEffect(() => {
+    const seguir = () => setVazio(controller.text === '');
+    seguir();
+    return controller.listeners.subscribe(seguir);
+  }, [controller]);
   return (
     <label className="qm-campo-rotulo" htmlFor={id} data-shrink={focado || !vazio}>
       {rotulo}
@@ -129,17 +129,28 @@ const Entrada = memo(function Entrada({
   const entrada = useRef<HTMLInputElement>(null);
   useLayoutEffect(() => {
     const input = entrada.current;
+    if (!input) return;
     // Hydrating the screen drawn at build time: what was typed before the app took it over, and the
     // focus it may have, are the field's.
-    if (input && controller.text === '' && input.value !== '') escrever(controller, input.value);
-    if (input && input === document.activeElement) setFocado(true);
+    if (controller.text === '' && input.value !== '') escrever(controller, input.value);
+    if (input === document.activeElement) setFocado(true);
     // The fields' state is React's from now on (every field's layout effect runs before the next paint).
-    input?.closest(`.${antesDoApp}`)?.classList.remove(antesDoApp);
+    input.closest(`.${antesDoApp}`)?.classList.remove(antesDoApp);
+    input.removeAttribute('placeholder');
     const seguir = () => {
-      if (input && input.value !== controller.text) input.value = controller.text;
+      if (input.value !== controller.text) input.value = controller.text;
     };
     seguir();
-    return controller.listeners.subscribe(seguir);
+    const aoEntrar = (evento: Event) => {
+      evento.stopPropagation();
+      escrever(controller, input.value);
+    };
+    input.addEventListener('input', aoEntrar);
+    const deixar = controller.listeners.subscribe(seguir);
+    return () => {
+      input.removeEventListener('input', aoEntrar);
+      deixar();
+    };
   }, [controller, setFocado]);
   useSelecaoDoController(entrada, controller);
   return (
@@ -152,12 +163,12 @@ const Entrada = memo(function Entrada({
         type={type}
         autoComplete={autoComplete}
         className="qm-campo-entrada"
-        // Shown (and unseen) only while the field is empty, which is what raises the label.
+        // Shown (and unseen) only while the field is empty, which raises the label of the screen drawn
+        // at build time until the app has taken it over.
         placeholder=" "
         aria-invalid={invalido}
         aria-describedby={ajuda}
         defaultValue={controller.text}
-        onChange={(evento) => escrever(controller, evento.target.value)}
         onFocus={() => setFocado(true)}
         onBlur={() => setFocado(false)}
       />

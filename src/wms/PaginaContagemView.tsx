@@ -123,7 +123,7 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
   const formulario = useRef<HTMLFormElement>(null);
   const { ondas, eventos } = useOndulacao();
   useEdicaoRetida(state, formulario);
-  const teclar = useLeitorNoProduto(state, formulario);
+  useLeitorNoProduto(state, formulario);
 
   return (
     <>
@@ -139,7 +139,6 @@ const Entrada = memo(function Entrada({ state }: { readonly state: _PaginaContag
         noValidate
         autoComplete="off"
         onSubmit={(evento) => evento.preventDefault()}
-        onKeyDown={teclar}
         sx={{ display: 'flex', alignItems: 'flex-start', pt: '8px' }}
       >
         <Box sx={{ width: 90, flexShrink: 0, pl: '5px' }}>

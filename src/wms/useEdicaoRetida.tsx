@@ -70,7 +70,8 @@ export function useEdicaoRetida(
       const acao = acaoDe(evento);
       if (acao) editar(input, campo, vistaDe(input), acao);
     };
-    // What the composition types goes to the state with its commit, not as it is typed.
+    // What the composition types goes to the state with its commit, not as it is typed: its input events
+    // are stopped on their way to the field, whose own listener writes them into its controller.
     const aoEntrar = (evento: Event) => {
       if (composicao?.input === evento.target) evento.stopPropagation();
     };
@@ -105,23 +106,25 @@ export function useEdicaoRetida(
     ] as const;
     const deixar = controllers.map(([campo, controller]) =>
       controller.listeners.subscribe(() => {
-        const input = form.querySelector<HTMLInputElement>(`input[name="${campo}"]`);
         const mostrada = state.edicoes.vistaMostrada(campo);
-        if (input && mostrada) mostrar(input, mostrada);
+        if (!mostrada) return;
+        const input = form.querySelector<HTMLInputElement>(`input[name="${campo}"]`);
+        if (input) mostrar(input, mostrada);
       }),
     );
 
     const eventos = [
       ['beforeinput', antesDeEntrar],
-      ['input', aoEntrar],
       ['compositionstart', aoComecarComposicao],
       ['compositionend', aoTerminarComposicao],
       ['keyup', aoMoverCursor],
       ['pointerup', aoMoverCursor],
     ] as const;
     for (const [nome, ouvinte] of eventos) form.addEventListener(nome, ouvinte as EventListener);
+    form.addEventListener('input', aoEntrar, { capture: true });
     return () => {
       for (const [nome, ouvinte] of eventos) form.removeEventListener(nome, ouvinte as EventListener);
+      form.removeEventListener('input', aoEntrar, { capture: true });
       for (const soltar of deixar) soltar();
     };
   }, [state, formulario]);

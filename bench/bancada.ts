@@ -162,17 +162,21 @@ export async function entrar(page: Page): Promise<void> {
 
 /**
  * The bench's user put into the login screen's four fields and "Entrar" tapped, as at once as the page
- * lets it: the text inserted as typing inserts it, in one script, and a touch at the button's middle
- * (Playwright's own steps wait for the page between them, seconds while the page is starting slowed).
+ * lets it: once the whole form is in the page, the text inserted as typing inserts it, in one script, and
+ * a touch at the button's middle (Playwright's own steps wait for the page between them, seconds while
+ * the page is starting slowed). Gives the time the fields were filled, in the page's clock.
  */
-export async function entrarDeUmaVez(page: Page): Promise<void> {
+export async function entrarDeUmaVez(page: Page): Promise<number> {
   const textos: [string, string][] = [
     ['Seu Registro:', login.registro],
     ['Seu Usuário:', login.usu],
     ['Sua Senha:', login.sen],
     ['Filial:', login.emp],
   ];
-  const botao = await page.evaluate((textos) => {
+  const { preenchidos, botao } = await page.evaluate(async (textos) => {
+    // The first field takes input before the parser has reached the last one.
+    await window.quillmarSonda.loginInteiro();
+    const preenchidos = performance.now();
     for (const [rotulo, texto] of textos) {
       const campo = [...document.querySelectorAll('label')].find((r) => r.textContent === rotulo)?.control;
       if (!(campo instanceof HTMLInputElement)) throw new Error(`no field "${rotulo}"`);
@@ -182,7 +186,7 @@ export async function entrarDeUmaVez(page: Page): Promise<void> {
     const entrar = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Entrar');
     if (!entrar) throw new Error('no "Entrar"');
     const caixa = entrar.getBoundingClientRect();
-    return { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 };
+    return { preenchidos, botao: { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 } };
   }, textos);
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -191,6 +195,7 @@ export async function entrarDeUmaVez(page: Page): Promise<void> {
   } finally {
     await cdp.detach();
   }
+  return preenchidos;
 }
 
 /** Logs in, opens the counting screen, waits for the list of `total` counts, fills the location. */

@@ -33,6 +33,12 @@ interface Sonda {
   toque(): number | null;
   /** The time the login screen's first field appeared and the page was free to take input. */
   prontoParaEntrada(): Promise<number>;
+  /**
+   * Resolves once the whole login form is in the page, its four fields and "Entrar" (the HTML parser may
+   * stop for a while within the form, its first fields in already). Rejects, saying what the page holds,
+   * when the document has been parsed without them.
+   */
+  loginInteiro(): Promise<void>;
   /** The time React had taken the login screen over ("Entrar" answers a tap). */
   assumida(): Promise<number>;
   /** The first task after the frame that first showed the home screen ("Realizar Contagem!"). */
@@ -197,6 +203,19 @@ export function instalarSonda(): void {
         botao.textContent === 'Entrar' && Object.keys(botao).some((k) => k.startsWith('__reactProps$')),
     );
 
+  const camposDoLogin = ['Seu Registro:', 'Seu Usuário:', 'Sua Senha:', 'Filial:'];
+  const comCampo = () =>
+    [...document.querySelectorAll('label')]
+      .filter((rotulo) => rotulo.control instanceof HTMLInputElement)
+      .map((rotulo) => rotulo.textContent);
+  const temLoginInteiro = () => {
+    const rotulos = comCampo();
+    return (
+      camposDoLogin.every((campo) => rotulos.includes(campo)) &&
+      [...document.querySelectorAll('button')].some((botao) => botao.textContent === 'Entrar')
+    );
+  };
+
   const rodapes: { texto: string; t: number }[] = [];
   new MutationObserver(() => {
     const texto = textoDoRodape();
@@ -244,6 +263,23 @@ export function instalarSonda(): void {
       );
       return pronto;
     },
+    loginInteiro: () =>
+      new Promise<void>((resolve, reject) => {
+        void quando(temLoginInteiro).then(() => resolve());
+        const aoFimDoParse = () => {
+          if (temLoginInteiro()) return;
+          const entrar = entrarComReact() ? 'taken over by React' : 'not taken over by React';
+          reject(
+            new Error(
+              `the page was parsed without the whole login form (${Math.round(performance.now())} ms, ` +
+                `${entrar}; fields: ${comCampo().join(' ') || 'none'})`,
+            ),
+          );
+        };
+        if (document.readyState === 'loading')
+          document.addEventListener('DOMContentLoaded', aoFimDoParse, { once: true });
+        else aoFimDoParse();
+      }),
     assumida() {
       // Hydration may change nothing in the DOM: looked for every 10 ms.
       assumida ??= new Promise<number>((resolve) => {

@@ -153,6 +153,10 @@ export default tseslint.config(
     languageOptions: { globals: globals.worker },
   },
   {
+    files: ['public/rotasDoServiceWorker.js'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     // Logic and state modules: no React, no DOM globals (react/ is the React bindings, its theme too).
     files: ['src/**/*.ts'],
     ignores: ['src/**/*.test.ts', 'src/platform/**', 'src/react/**'],

@@ -53,6 +53,8 @@ export default defineConfig({
           // The browser tests' harness pages, built beside the app.
           'e2e/**',
           'assets/harness-*',
+          // Kept with the worker's own scripts, which the browser stores with each version of it.
+          'rotasDoServiceWorker.js',
         ],
         // Both WebAssembly modules (SQLite, the barcode reader) are near 1 MiB: room to grow, since a
         // file over the limit would be left out of the cache with only a build warning.
@@ -61,6 +63,8 @@ export default defineConfig({
         // The reference service's own pages, and the harness pages, are not the app.
         navigateFallbackDenylist: [/^\/envios(\.json|\/|$)/, /^\/e2e\//],
         cleanupOutdatedCaches: true,
+        // The app's files are served from the cache by the browser itself (public/rotasDoServiceWorker.js).
+        importScripts: ['rotasDoServiceWorker.js'],
         // The first install takes the page it was installed from, so that page already works offline.
         clientsClaim: true,
       },

@@ -1,6 +1,6 @@
-// Installed and offline, in Chromium: after one visit the service worker's cache starts the app and
-// serves every WebAssembly module; a first login with no network is told it needs the connection; a
-// clerk who logged in before the network dropped keeps counting;
+// Installed and offline, in Chromium: after one visit the service worker's cache starts the app (its
+// files by the worker's static route) and serves every WebAssembly module; a first login with no network
+// is told it needs the connection; a clerk who logged in before the network dropped keeps counting;
 // the manifest passes the browser's install check; a second tab is told the database is held.
 // "No network" is the context offline and the service stopped: nothing can come from the server.
 import { readdirSync, statSync } from 'node:fs';
@@ -107,6 +107,20 @@ describe('with no network', () => {
       await page.reload();
       await page.getByRole('button', { name: 'Entrar' }).waitFor();
       expect(respostas.find(({ url }) => url === '/')).toEqual({ url: '/', doCache: true });
+      // The app's files come from the cache by the worker's static route, the worker not woken for them.
+      const fontes = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((recurso) => new URL(recurso.name).pathname.startsWith('/assets/'))
+          .map((recurso) => ({
+            caminho: new URL(recurso.name).pathname,
+            fonte: (recurso as PerformanceResourceTiming & { workerMatchedSourceType?: string })
+              .workerMatchedSourceType,
+          })),
+      );
+      expect(fontes.length).toBeGreaterThan(0);
+      for (const { caminho, fonte } of fontes)
+        expect({ caminho, fonte }).toEqual({ caminho, fonte: 'cache' });
 
       expect(wasm).toHaveLength(3);
       const tamanhos = await page.evaluate(

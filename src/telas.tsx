@@ -5,9 +5,6 @@ import { preCarregarCamadas } from './react/NavegadorView';
 import { _PaginaLoginState } from './login/paginaLoginState';
 import { _PaginaInicialState } from './paginaInicial/paginaInicialState';
 import type { ScreenState } from './ui/ScreenState';
-import { _PaginaContagemState } from './wms/paginaContagemState';
-import { _PaginaEnviosState } from './wms/paginaEnviosState';
-import { _PaginaTesteLeitorState } from './leitor/paginaTesteLeitorState';
 
 type Vista = (state: ScreenState) => ReactElement | null;
 
@@ -56,6 +53,7 @@ export function preCarregarInicio(): Promise<unknown> {
  */
 function InicialView(props: { readonly state: _PaginaInicialState }) {
   useEffect(() => {
+    void daContagem.buscar();
     void contagem.buscar();
     void envios.buscar();
     preCarregarCamadas();
@@ -70,19 +68,42 @@ function vista<S extends ScreenState>(
   return (state) => (state instanceof Classe ? <View state={state} /> : null);
 }
 
-const vistas: readonly Vista[] = [
-  vista(_PaginaLoginState, PaginaLoginView),
-  vista(_PaginaInicialState, InicialView),
-  vista(_PaginaContagemState, contagem.View),
-  vista(_PaginaEnviosState, envios.View),
-  vista(_PaginaTesteLeitorState, testeLeitor.View),
-];
-
-/** The view of the screen whose state is `state`. */
-export function Tela({ state }: { readonly state: ScreenState }) {
+/** The view `vistas` has for `state`, or null. */
+function escolher(vistas: readonly Vista[], state: ScreenState): ReactElement | null {
   for (const desenhar of vistas) {
     const elemento = desenhar(state);
     if (elemento) return elemento;
   }
-  throw new Error(`no view for the screen state ${state.constructor.name}`);
+  return null;
+}
+
+// The states of the counting screen and of the screens it leads to come in files of their own too (the
+// home screen's state imports the counting screen's when it opens it): the table of their views is made
+// once those files have come, fetched as the home screen is drawn.
+const daContagem = deArquivo(async (): Promise<ViewDe<ScreenState>> => {
+  const [{ _PaginaContagemState }, { _PaginaEnviosState }, { _PaginaTesteLeitorState }] = await Promise.all([
+    import('./wms/paginaContagemState'),
+    import('./wms/paginaEnviosState'),
+    import('./leitor/paginaTesteLeitorState'),
+  ]);
+  const vistas = [
+    vista(_PaginaContagemState, contagem.View),
+    vista(_PaginaEnviosState, envios.View),
+    vista(_PaginaTesteLeitorState, testeLeitor.View),
+  ];
+  return function TelaDaContagem({ state }) {
+    const elemento = escolher(vistas, state);
+    if (!elemento) throw new Error(`no view for the screen state ${state.constructor.name}`);
+    return elemento;
+  };
+});
+
+const vistas: readonly Vista[] = [
+  vista(_PaginaLoginState, PaginaLoginView),
+  vista(_PaginaInicialState, InicialView),
+];
+
+/** The view of the screen whose state is `state`. */
+export function Tela({ state }: { readonly state: ScreenState }) {
+  return escolher(vistas, state) ?? <daContagem.View state={state} />;
 }

@@ -32,14 +32,28 @@ describe('the home screen', () => {
     expect(tela.saudacao).toBe('Seja bem vindo!  MARIA JOÃO ');
   });
 
-  it('opens the counting screen with the very same record', () => {
+  it('opens the counting screen with the very same record, once for the presses made while it comes', async () => {
     const logado = new Logado('123', 'maria', 's', '1');
     const tela = host.show(new PaginaInicial(logado).createState());
     tela.chamarPaginaContagem();
-    expect(host.pushed).toHaveLength(1);
+    tela.chamarPaginaContagem();
+    await expect.poll(() => host.pushed.length).toBe(1);
     expect(host.pushed[0]).toBeInstanceOf(PaginaContagem);
     expect((host.pushed[0] as PaginaContagem)._logado).toBe(logado);
     expect(ordem).toEqual([]);
+    // Back from the counting screen, a press opens it again.
+    tela.chamarPaginaContagem();
+    await expect.poll(() => host.pushed.length).toBe(2);
+  });
+
+  it('a home screen left before the counting screen came opens nothing', async () => {
+    const tela = host.show(new PaginaInicial(new Logado('123', 'maria', 's', '1')).createState());
+    tela.chamarPaginaContagem();
+    tela.unmount();
+    await import('../wms/paginaContagemState');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.pushed).toEqual([]);
+    expect(teste.errors).toEqual([]);
   });
 
   it('"Sair" pops the home screen before it asks the platform to end the app', () => {

@@ -1,8 +1,10 @@
 import type { Logado } from '../login/Logado';
-import { plataforma } from '../platform/plataforma';
+import { plataforma, semEsperar } from '../platform/plataforma';
 import type { Screen } from '../ui/ScreenHost';
 import { ScreenState } from '../ui/ScreenState';
-import { PaginaContagem } from '../wms/paginaContagemState';
+
+/** The counting screen and all it leads to, in a file of its own: nothing of it is needed to log in. */
+const carregarContagem = () => import('../wms/paginaContagemState');
 
 /** The home screen, pushed by a positive login with its record. */
 export class PaginaInicial implements Screen {
@@ -18,6 +20,9 @@ export class PaginaInicial implements Screen {
 }
 
 export class _PaginaInicialState extends ScreenState {
+  /** The counting screen's file is on its way: a second press meanwhile opens nothing more. */
+  private abrindoContagem = false;
+
   constructor(readonly screen: PaginaInicial) {
     super();
   }
@@ -39,7 +44,17 @@ export class _PaginaInicialState extends ScreenState {
   }
 
   chamarPaginaContagem(): void {
-    this.host.push(new PaginaContagem(this.screen._logado));
+    if (this.abrindoContagem) return;
+    this.abrindoContagem = true;
+    semEsperar(
+      carregarContagem()
+        .then(({ PaginaContagem }) => {
+          if (this.mounted) this.host.push(new PaginaContagem(this.screen._logado));
+        })
+        .finally(() => {
+          this.abrindoContagem = false;
+        }),
+    );
   }
 
   chamarSair(): void {

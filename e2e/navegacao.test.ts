@@ -86,14 +86,18 @@ describe('from the login screen to the home screen and back', () => {
     expect(app.page.url()).toBe('about:blank');
   });
 
-  it('opens a counting screen from "Realizar Contagem!" and comes back to the home screen', async () => {
+  it('opens a counting screen from "Realizar Contagem!" and comes back to the home screen, which is not drawn while covered', async () => {
     const app = await abrir();
     await logar(app);
     await expect.poll(() => titulo(app)).toBe(saudacao);
+    const pergunta = app.page.getByText('O que voçê gostaria de fazer?', { exact: true });
     await app.page.getByRole('button', { name: 'Realizar Contagem!' }).click();
     await expect.poll(() => titulo(app)).toBe('Contagem do Estoque!');
+    // Once the counting screen has come in whole, the home screen beneath it is hidden, not just covered.
+    await expect.poll(() => pergunta.isVisible()).toBe(false);
     await app.page.goBack();
     await expect.poll(() => titulo(app)).toBe(saudacao);
+    expect(await pergunta.isVisible()).toBe(true);
   });
 
   it('leaves the app on "Sair"', async () => {

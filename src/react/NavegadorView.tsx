@@ -54,6 +54,7 @@ export function NavegadorView({ navegador, Tela }: NavegadorViewProps) {
     ...navegador.emSaida.map((tela) => ({ tela, saindo: true })),
   ];
   return camadas.map(({ tela, saindo }, nivel) => {
+    const acima = camadas[nivel + 1];
     const camada = (
       <Camada
         key={tela.chave}
@@ -62,6 +63,7 @@ export function NavegadorView({ navegador, Tela }: NavegadorViewProps) {
         nivel={nivel}
         saindo={saindo}
         noTopo={!saindo && tela === pilha.at(-1)}
+        coberta={acima !== undefined && !acima.saindo && acima.tela.entrou}
         Tela={Tela}
       />
     );
@@ -84,10 +86,12 @@ interface CamadaProps {
   readonly nivel: number;
   readonly saindo: boolean;
   readonly noTopo: boolean;
+  /** The screen above has come in whole and is not leaving: this one cannot be seen. */
+  readonly coberta: boolean;
   readonly Tela: VistaDaTela;
 }
 
-function Camada({ navegador, tela, nivel, saindo, noTopo, Tela }: CamadaProps) {
+function Camada({ navegador, tela, nivel, saindo, noTopo, coberta, Tela }: CamadaProps) {
   const elemento = useRef<HTMLDivElement>(null);
   const container = useCallback(() => elemento.current, []);
   useLayoutEffect(() => navegador.desenhou(tela), [navegador, tela]);
@@ -108,7 +112,13 @@ function Camada({ navegador, tela, nivel, saindo, noTopo, Tela }: CamadaProps) {
   };
   return (
     <LugarNaPilha.Provider value={lugar}>
-      <Slide in={!saindo} appear={nivel > 0} direction="left" onExited={() => navegador.saiu(tela)}>
+      <Slide
+        in={!saindo}
+        appear={nivel > 0}
+        direction="left"
+        onEntered={() => navegador.entrouInteira(tela)}
+        onExited={() => navegador.saiu(tela)}
+      >
         <Box
           ref={elemento}
           // A covered (or leaving) screen takes no input and is hidden from assistive technology.
@@ -123,6 +133,9 @@ function Camada({ navegador, tela, nivel, saindo, noTopo, Tela }: CamadaProps) {
             flexDirection: 'column',
             bgcolor: 'background.default',
             overflow: 'hidden',
+            // Under an opaque screen that has come in whole it is not drawn: every frame of the screen on
+            // top (an entry's, say) would otherwise lay out its paint with this one's beneath it.
+            visibility: coberta ? 'hidden' : undefined,
           }}
         >
           <AlturaDoAvisoProvider value={alturaDoAviso}>

@@ -31,6 +31,8 @@ export class TelaNaPilha {
   naPilha = true;
   /** Drawn at least once: only a drawn screen leaves with a transition. */
   desenhada = false;
+  /** Its entering transition has ended: from then on it covers the screen below it whole. */
+  entrou = false;
 
   constructor(
     readonly chave: number,
@@ -118,6 +120,12 @@ export class Navegador {
   /** The view has drawn `tela`. */
   desenhou(tela: TelaNaPilha): void {
     tela.desenhada = true;
+  }
+
+  /** The entering transition of `tela` has ended. */
+  entrouInteira(tela: TelaNaPilha): void {
+    tela.entrou = true;
+    this.listeners.notify();
   }
 
   /** The leaving transition of `tela` has ended. */

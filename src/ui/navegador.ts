@@ -118,6 +118,7 @@ export class Navegador {
   /** The view has drawn `tela`. */
   desenhou(tela: TelaNaPilha): void {
     tela.desenhada = true;
+    tela.state.drawnByView();
   }
 
   /** The leaving transition of `tela` has ended. */

@@ -10,6 +10,17 @@ const curva = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /** As the toolkit: a touch ripples only after 80 ms, so that a scroll that starts on the button does not. */
 const atrasoDoToqueMs = 80;
 
+/**
+ * A tap let go before its ripple showed grows and fades at once, over the same time and curve: one
+ * circle whose opacity is the product of the two, (0.1 + 0.2p)(1 - p) at the curve's progress p, in ten
+ * straight pieces (off by under 0.001). One animated element in place of two: each frame of the page
+ * works out the style of every element an animation runs on, and the entry's frames come while it runs.
+ */
+const quadrosDoToque: Keyframe[] = Array.from({ length: 11 }, (_, i) => {
+  const p = i / 10;
+  return { offset: p, transform: `scale(${p})`, opacity: (0.1 + 0.2 * p) * (1 - p) };
+});
+
 const estiloDaRaiz: CSSProperties = {
   overflow: 'hidden',
   pointerEvents: 'none',
@@ -18,6 +29,13 @@ const estiloDaRaiz: CSSProperties = {
   inset: 0,
   borderRadius: 'inherit',
 };
+
+/** Where a ripple grows from, and its size across. */
+interface Onde {
+  readonly x: number;
+  readonly y: number;
+  readonly tamanho: number;
+}
 
 interface Onda {
   readonly elemento: HTMLSpanElement;
@@ -28,14 +46,14 @@ interface Onda {
 export function useOndulacao() {
   const raiz = useRef<HTMLSpanElement>(null);
   const ativas = useRef<Onda[]>([]);
-  const pendente = useRef<(() => void) | null>(null);
+  /** A touch's ripple waiting for the touch's delay: where it would grow. */
+  const pendente = useRef<Onde | null>(null);
   const relogio = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(relogio.current), []);
 
-  const criar = (x: number, y: number, tamanho: number) => {
-    const caixa = raiz.current;
-    if (!caixa) return;
+  /** The circle's place, `tamanho` across and centred on (x, y). */
+  const circulo = ({ x, y, tamanho }: Onde) => {
     const elemento = document.createElement('span');
     Object.assign(elemento.style, {
       position: 'absolute',
@@ -43,8 +61,15 @@ export function useOndulacao() {
       height: `${tamanho}px`,
       top: `${y - tamanho / 2}px`,
       left: `${x - tamanho / 2}px`,
-      opacity: '0.3',
     });
+    return elemento;
+  };
+
+  const criar = (onde: Onde) => {
+    const caixa = raiz.current;
+    if (!caixa) return;
+    const elemento = circulo(onde);
+    elemento.style.opacity = '0.3';
     const miolo = document.createElement('span');
     Object.assign(miolo.style, {
       display: 'block',
@@ -65,6 +90,17 @@ export function useOndulacao() {
     ativas.current.push({ elemento, miolo });
   };
 
+  /** A tap's ripple, let go already: it grows and fades at once. */
+  const tocar = (onde: Onde) => {
+    const caixa = raiz.current;
+    if (!caixa) return;
+    const elemento = circulo(onde);
+    Object.assign(elemento.style, { borderRadius: '50%', backgroundColor: 'currentColor', opacity: '0' });
+    caixa.append(elemento);
+    const animacao = elemento.animate(quadrosDoToque, { duration: duracaoMs, easing: curva });
+    animacao.onfinish = () => elemento.remove();
+  };
+
   const comecar = (evento: PointerEvent<HTMLElement>) => {
     const caixa = raiz.current;
     if (!caixa || !evento.isPrimary) return;
@@ -79,13 +115,14 @@ export function useOndulacao() {
     clearTimeout(relogio.current);
     if (evento.pointerType !== 'touch') {
       pendente.current = null;
-      criar(x, y, tamanho);
+      criar({ x, y, tamanho });
       return;
     }
-    pendente.current = () => criar(x, y, tamanho);
+    const onde = { x, y, tamanho };
+    pendente.current = onde;
     relogio.current = setTimeout(() => {
-      pendente.current?.();
       pendente.current = null;
+      criar(onde);
     }, atrasoDoToqueMs);
   };
 
@@ -102,15 +139,11 @@ export function useOndulacao() {
 
   const parar = () => {
     clearTimeout(relogio.current);
-    const criarAgora = pendente.current;
+    const onde = pendente.current;
     pendente.current = null;
-    if (!criarAgora) {
-      sair();
-      return;
-    }
     // Let go before the touch's delay: the ripple shows now and fades at once, as the toolkit's does.
-    criarAgora();
-    relogio.current = setTimeout(sair, 0);
+    if (onde) tocar(onde);
+    else sair();
   };
 
   return {

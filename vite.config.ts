@@ -85,6 +85,9 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2023',
+    // The app's few static style sheets (its fields, title bar, buttons, home screen) in one, which the
+    // build puts in the page: a later screen's own sheet would be fetched, and waited for, as it opens.
+    cssCodeSplit: false,
     // The bundler's report of slow plugins: on a cold first build the PWA and login-render plugins take
     // most of the time, as they should, and the report reads like a fault.
     rolldownOptions: { checks: { bundlerTimings: false } },

@@ -1,4 +1,4 @@
-// The look of the login and counting screens at the phone viewport, compared pixel by pixel with the
+// The look of the login, home and counting screens at the phone viewport, compared pixel by pixel with the
 // pictures kept in e2e/aparencia/. QUILLMAR_GRAVAR_APARENCIA=1 writes the pictures anew in place of
 // comparing (after a change of look made on purpose).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -128,8 +128,13 @@ it('keeps the look of the login screen: empty, typed, and with a field message (
   for (const [nome, n] of Object.entries(vistos)) expect(n, nome).toBeLessThanOrEqual(pixelsAceitos);
 });
 
-it('keeps the look of the counting screen: empty, with a field message, and with rows (every label whole)', async () => {
+it('keeps the look of the home screen', async () => {
   await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: 'Realizar Contagem!' }).waitFor();
+  expect(await diferencas('inicio')).toBeLessThanOrEqual(pixelsAceitos);
+});
+
+it('keeps the look of the counting screen: empty, with a field message, and with rows (every label whole)', async () => {
   await abrirContagem(page);
   const t = tela(page);
   // Its footer is complete once the list has been read.

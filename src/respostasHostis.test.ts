@@ -23,6 +23,9 @@ import { ConfirmAction, PaginaContagem, type _PaginaContagemState } from './wms/
 import { contagem } from '../test-support/contagens';
 import { ate } from '../test-support/ate';
 
+/** What an accepted login hands the home screen: its record, and the verifier's wait for its drawing. */
+const depoisDeDesenhada = { depoisDeDesenhada: expect.any(Function) as () => void };
+
 interface Resposta {
   readonly status: number;
   readonly contentType: string | undefined;
@@ -254,7 +257,9 @@ describe('the login exchange against hostile answers', limite, () => {
           recusa(message);
         } else if (empurradas.length > 0) {
           expect([temMarca(bytes), resultadoLido(bytes)]).toEqual([false, true]);
-          expect(empurradas).toEqual([new PaginaInicial(new Logado('123', 'maria', senha, '07'))]);
+          expect(empurradas).toEqual([
+            new PaginaInicial(new Logado('123', 'maria', senha, '07'), depoisDeDesenhada),
+          ]);
           expect(erros).toEqual([]);
         } else {
           // Nothing shown: the one error report, and the attempt's record kept.
@@ -273,7 +278,11 @@ describe('the login exchange against hostile answers', limite, () => {
         }
 
         const seguinte = await trocar(host, aceito, entrar);
-        expect(seguinte).toEqual({ dialogos: [], empurradas: [new PaginaInicial(tela._logado)], erros: [] });
+        expect(seguinte).toEqual({
+          dialogos: [],
+          empurradas: [new PaginaInicial(tela._logado, depoisDeDesenhada)],
+          erros: [],
+        });
       }),
       execucoes,
     );

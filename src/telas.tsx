@@ -47,16 +47,25 @@ export function preCarregarInicio(): Promise<unknown> {
 }
 
 /**
- * The home screen, once drawn, fetches the views it leads to and the dialogs and notices: on a slow
- * handheld their files hold the page's thread for a while as they are evaluated, which before would
- * fall while the login's answer is on its way or the home screen is being drawn.
+ * The home screen, once drawn and shown (the page's first idle moment after it), fetches the views it
+ * leads to and the dialogs and notices: on a slow handheld their files hold the page's thread for a while
+ * as they are evaluated, which before would fall while the login's answer is on its way or the home
+ * screen is being drawn and shown.
  */
 function InicialView(props: { readonly state: _PaginaInicialState }) {
   useEffect(() => {
-    void daContagem.buscar();
-    void contagem.buscar();
-    void envios.buscar();
-    preCarregarCamadas();
+    const buscar = () => {
+      void daContagem.buscar();
+      void contagem.buscar();
+      void envios.buscar();
+      preCarregarCamadas();
+    };
+    if (typeof requestIdleCallback !== 'function') {
+      const espera = setTimeout(buscar, 0);
+      return () => clearTimeout(espera);
+    }
+    const espera = requestIdleCallback(buscar, { timeout: 2000 });
+    return () => cancelIdleCallback(espera);
   }, []);
   return <inicial.View {...props} />;
 }

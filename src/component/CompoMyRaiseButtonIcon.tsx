@@ -1,6 +1,7 @@
+import './CompoMyRaiseButtonIcon.css';
 import Button from '@mui/material/Button';
 import { darken, useTheme } from '@mui/material/styles';
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 
 export interface CompoMyRaiseButtonIconProps {
   readonly titulo: string;
@@ -15,21 +16,15 @@ export interface CompoMyRaiseButtonIconProps {
 /** A raised button with an icon and a label of its own colour; always enabled. */
 export function CompoMyRaiseButtonIcon({ titulo, corTitulo, cor, icone, acao }: CompoMyRaiseButtonIconProps) {
   const theme = useTheme();
+  // The colours as custom properties of the element, read by CompoMyRaiseButtonIcon.css; the icon takes
+  // the toolkit's own colour for this fill, only the label has corTitulo.
+  const cores = {
+    '--qm-botao-cor': cor,
+    '--qm-botao-cor-sob-o-cursor': darken(cor, 0.1),
+    '--qm-botao-icone': theme.palette.getContrastText(cor),
+  } as CSSProperties;
   return (
-    <Button
-      variant="contained"
-      startIcon={icone}
-      onClick={() => acao()}
-      sx={{
-        minHeight: 48,
-        // The label as given, not upper-cased.
-        textTransform: 'none',
-        bgcolor: cor,
-        // The icon takes the toolkit's own colour for this fill; only the label has corTitulo.
-        color: theme.palette.getContrastText(cor),
-        '&:hover': { bgcolor: darken(cor, 0.1) },
-      }}
-    >
+    <Button variant="contained" startIcon={icone} onClick={() => acao()} className="qm-botao" style={cores}>
       <span style={{ color: corTitulo }}>{titulo}</span>
     </Button>
   );

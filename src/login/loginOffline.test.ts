@@ -76,10 +76,20 @@ async function entrar(
   await cliente.esperar();
 }
 
-/** An accepted login, once its verifier is kept. */
+/** The home screen the login pushed last, drawn as the view draws it. */
+function desenharInicio(): void {
+  const inicio = host.pushed.at(-1);
+  if (!(inicio instanceof PaginaInicial)) throw new Error('no home screen was pushed');
+  const estado = inicio.createState();
+  estado.mount(new FakeScreenHost());
+  estado.drawnByView();
+}
+
+/** An accepted login, its home screen drawn, once its verifier is kept. */
 async function aceito(campos: Parameters<typeof entrar>[1] = {}): Promise<void> {
   const antes = [...memoria.valores.values()];
   await entrar(resultadoDoLogin(true), campos);
+  desenharInicio();
   await expect.poll(() => [...memoria.valores.values()]).not.toEqual(antes);
 }
 
@@ -136,8 +146,18 @@ describe('the verifier kept by an accepted login', () => {
     expect([...memoria.valores.keys()]).toEqual(['quillmar.loginAceito:["123","ana","07"]']);
   });
 
+  it('is made only once the home screen has been drawn', async () => {
+    await entrar(resultadoDoLogin(true));
+    // Long enough for the hash to have been made, had it not waited.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(memoria.valores.size).toBe(0);
+    desenharInicio();
+    await expect.poll(() => memoria.valores.size).toBe(1);
+  });
+
   it('is not written over a refusal that came while it was being made', async () => {
     await entrar(resultadoDoLogin(true));
+    desenharInicio();
     await entrar(resultadoDoLogin(false));
     // Long enough for the accepted login's hash to have been made.
     await new Promise((resolve) => setTimeout(resolve, 1000));
@@ -148,6 +168,7 @@ describe('the verifier kept by an accepted login', () => {
     await aceito();
     configurar(0);
     await entrar(resultadoDoLogin(true));
+    desenharInicio();
     await expect.poll(() => memoria.valores.size).toBe(0);
     reiniciar();
     await entrar(reset);

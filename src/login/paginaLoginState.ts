@@ -104,10 +104,16 @@ export class _PaginaLoginState extends ScreenState {
       this.recusar('Usuario ou senha incorreto!', tentativa);
       return;
     }
-    // A refusal of a later attempt may have cleared the record: no home screen without one.
+    const guardar = () => {
+      if (tentativa !== null) semEsperar(loginOffline().then((l) => l.guardarVerificador(tentativa)));
+    };
+    // A refusal of a later attempt may have cleared the record: no home screen without one. The verifier's
+    // hash holds a slow handheld's CPU for half a second: it waits until the home screen is drawn (an idle
+    // moment before, while the screen's file comes, would put it in the clerk's way).
     const logado = this._logado;
-    if (logado !== null && this.mounted) this.host.push(new PaginaInicial(logado));
-    if (tentativa !== null) semEsperar(loginOffline().then((l) => l.guardarVerificador(tentativa)));
+    if (logado !== null && this.mounted)
+      this.host.push(new PaginaInicial(logado, { depoisDeDesenhada: guardar }));
+    else guardar();
   }
 
   private recusar(mensagem: string, tentativa: Logado | null): void {

@@ -1,7 +1,8 @@
+// The home screen, drawn by static rules (PaginaInicialView.css and its parts' own): drawing it works out
+// no style at run time, which on a slow handheld is most of the wait between the login's answer and it.
+import './PaginaInicialView.css';
 import ArrowBackIosIcon from '@mui/icons-material/ArrowBackIos';
 import QueuePlayNextIcon from '@mui/icons-material/QueuePlayNext';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { amber } from '@mui/material/colors';
 import { CompoMyRaiseButtonIcon } from '../component/CompoMyRaiseButtonIcon';
 import { BarraDeTitulo } from '../react/BarraDeTitulo';
@@ -13,17 +14,8 @@ export function PaginaInicialView({ state }: { readonly state: _PaginaInicialSta
   return (
     <>
       <BarraDeTitulo titulo={state.saudacao} />
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'space-around',
-        }}
-      >
-        <Typography>O que voçê gostaria de fazer?</Typography>
+      <main className="qm-inicio">
+        <p className="qm-inicio-pergunta">O que voçê gostaria de fazer?</p>
         <CompoMyRaiseButtonIcon
           titulo="Realizar Contagem!"
           corTitulo="#000000"
@@ -38,7 +30,7 @@ export function PaginaInicialView({ state }: { readonly state: _PaginaInicialSta
           icone={<ArrowBackIosIcon />}
           acao={() => state.chamarSair()}
         />
-      </Box>
+      </main>
     </>
   );
 }

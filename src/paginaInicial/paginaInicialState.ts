@@ -10,8 +10,12 @@ const carregarContagem = () => import('../wms/paginaContagemState');
 export class PaginaInicial implements Screen {
   constructor(
     readonly _logado: Logado | null,
-    /** A notice to show once, as it opens (how the login let the clerk in). */
-    readonly opcoes: { readonly aviso?: string } = {},
+    readonly opcoes: {
+      /** A notice to show once, as it opens (how the login let the clerk in). */
+      readonly aviso?: string;
+      /** Work of the login that waits until this screen is drawn. */
+      readonly depoisDeDesenhada?: () => void;
+    } = {},
   ) {}
 
   createState(): _PaginaInicialState {
@@ -36,6 +40,10 @@ export class _PaginaInicialState extends ScreenState {
     const { aviso } = this.screen.opcoes;
     if (aviso !== undefined)
       this.host.showNotice({ text: aviso, actionLabel: 'OK', onAction: () => {}, durationMs: 6000 });
+  }
+
+  protected override didDraw(): void {
+    this.screen.opcoes.depoisDeDesenhada?.();
   }
 
   /** The title: the user name of the record, upper-cased (only the text before it while leaving without one). */

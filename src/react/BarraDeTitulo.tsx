@@ -1,10 +1,10 @@
 // The title bar of a screen: the back arrow when a screen lies below it, the title, then its actions.
+// Plain elements drawn by the static rules of BarraDeTitulo.css: drawing a screen's bar works out no style
+// at run time.
+import './BarraDeTitulo.css';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import { useContext, type ReactNode } from 'react';
 import { LugarNaPilha } from './LugarNaPilha';
 
@@ -17,29 +17,18 @@ export interface BarraDeTituloProps {
 export function BarraDeTitulo({ titulo, acoes }: BarraDeTituloProps) {
   const { temAnterior, voltar } = useContext(LugarNaPilha);
   return (
-    <AppBar position="static">
-      {/* Narrower gutters on a phone, so that a title bar with two actions keeps its whole title; a
-          button at an edge reaches into its gutter, never past it (the bar would scroll sideways). */}
-      <Toolbar
-        sx={{
-          px: { xs: '8px', sm: '24px' },
-          '& .MuiIconButton-edgeStart': { ml: { xs: '-8px', sm: '-12px' } },
-          '& .MuiIconButton-edgeEnd': { mr: { xs: '-8px', sm: '-12px' } },
-        }}
-      >
+    <header className="qm-barra">
+      <div className="qm-barra-linha">
         {temAnterior && (
           <Tooltip title="Voltar">
-            <IconButton color="inherit" edge="start" size="large" onClick={voltar} sx={{ mr: '8px' }}>
+            <IconButton color="inherit" edge="start" size="large" onClick={voltar}>
               <ArrowBackIcon />
             </IconButton>
           </Tooltip>
         )}
-        {/* Blanks of the title are shown as given (a user name may begin or end with some). */}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, whiteSpace: 'pre' }}>
-          {titulo}
-        </Typography>
+        <h1 className="qm-barra-titulo">{titulo}</h1>
         {acoes}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }

@@ -19,8 +19,20 @@ export abstract class ScreenState {
     return this.attached;
   }
 
+  private drawn = false;
+
   /** Called once when the screen is first shown, after it is mounted. */
   protected initState(): void {}
+
+  /** Called once when the view has first drawn the screen (its elements are in the page). */
+  protected didDraw(): void {}
+
+  /** The view has drawn the screen. */
+  drawnByView(): void {
+    if (this.drawn) return;
+    this.drawn = true;
+    this.didDraw();
+  }
 
   mount(host: ScreenHost): void {
     if (this.attached) return;

@@ -25,12 +25,17 @@ class TelaDeTeste implements Screen {
 
 class StateDeTeste extends ScreenState {
   inicios = 0;
+  desenhos = 0;
   /** The host it was first shown with, kept for the late requests of a popped screen. */
   hostGuardado: ScreenHost | null = null;
 
   protected override initState(): void {
     this.inicios++;
     this.hostGuardado = this.host;
+  }
+
+  protected override didDraw(): void {
+    this.desenhos++;
   }
 }
 
@@ -70,6 +75,15 @@ describe('the navigation stack', () => {
     login.state.host.pop();
     expect(navegador.telas.map((naPilha) => naPilha.screen)).toEqual([login]);
     expect(login.state.mounted).toBe(true);
+  });
+
+  it("tells a screen's state once that its view has drawn it, not when it is pushed", () => {
+    const { navegador, inicio, contagem } = pilhaDeTres();
+    expect([inicio.state.desenhos, contagem.state.desenhos]).toEqual([0, 0]);
+    const [, naPilha] = navegador.telas;
+    navegador.desenhou(naPilha!);
+    navegador.desenhou(naPilha!);
+    expect([inicio.state.desenhos, contagem.state.desenhos]).toEqual([1, 0]);
   });
 
   it('counts one back step per screen above the first and per open dialog, and back closes them from the top', async () => {

@@ -120,6 +120,7 @@ export class Navegador {
   /** The view has drawn `tela`. */
   desenhou(tela: TelaNaPilha): void {
     tela.desenhada = true;
+    tela.state.drawnByView();
   }
 
   /** The entering transition of `tela` has ended. */

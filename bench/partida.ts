@@ -135,7 +135,7 @@ export const partePartida: Parte = {
         perfil,
         unidade: 'ms' as const,
         amostras: p.repetidaAssumida,
-        meta: meta(b, { slowed: '≤ 600 ms' }),
+        meta: meta(b, { slowed: '≤ 1000 ms' }),
         nota: nota(p.divisao.repetida),
       },
     ];

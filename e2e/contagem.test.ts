@@ -76,6 +76,42 @@ describe('the counting screen', () => {
       ]).toEqual(['A1', '', '']);
     });
 
+    it('the quantity the entry fills and empties moves its label at once; focusing the field slides it', async () => {
+      const { page } = app;
+      const t = tela(page);
+      await t.endereco.fill('A1');
+      await t.produto.fill('789');
+      // Each raising and lowering of the label, and each slide the browser starts for it.
+      await page.evaluate(() => {
+        const rotulo = document.querySelector<HTMLElement>(
+          `label[for="${document.querySelector('input[name="qtde"]')?.id}"]`,
+        );
+        if (!rotulo) throw new Error('no label for the quantity');
+        const registro = { elevado: [] as string[], deslizes: 0 };
+        Object.assign(window, { registroDoRotulo: registro });
+        rotulo.addEventListener('transitionrun', () => registro.deslizes++);
+        new MutationObserver(() => registro.elevado.push(rotulo.dataset.shrink ?? '')).observe(rotulo, {
+          attributeFilter: ['data-shrink'],
+        });
+      });
+      const registro = () =>
+        page.evaluate(
+          () =>
+            (window as unknown as { registroDoRotulo: { elevado: string[]; deslizes: number } })
+              .registroDoRotulo,
+        );
+      await t.adicionar.click();
+      await expect.poll(() => textosDasLinhas(page)).toEqual([['A1', '1', '789']]);
+      expect(await t.qtde.inputValue()).toBe('');
+      await expect.poll(registro).toEqual({ elevado: ['true', 'false'], deslizes: 0 });
+
+      await t.qtde.tap();
+      await expect.poll(registro).toEqual({ elevado: ['true', 'false', 'true'], deslizes: 1 });
+      // And leaving it, empty, slides it back.
+      await t.produto.tap();
+      await expect.poll(registro).toEqual({ elevado: ['true', 'false', 'true', 'false'], deslizes: 2 });
+    });
+
     it('a quantity that is not an integer records nothing and leaves the fields as typed', async () => {
       const { page } = app;
       const t = tela(page);

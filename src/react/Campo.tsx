@@ -94,21 +94,37 @@ const RotuloEEntrada = memo(function RotuloEEntrada(props: PropsDoCampo) {
 // The label says whether it is raised (data-shrink), as the toolkit's does, and the rules raise it by
 // that. Turning empty or filled repaints it, not the input. It follows the controller from its layout
 // effect, so that the text the field takes over from the screen drawn at build time (its own layout
-// effect, after this one) raises it before the first paint.
+// effect, after this one) raises it before the first paint. It slides when the field takes or leaves the
+// focus; text the app puts into or takes out of a field the clerk is not in (the quantity an entry fills
+// with "1" and empties again a moment later) moves it at once (data-instantaneo), sparing a slow
+// handheld two slides of every frame of the entry.
 const Rotulo = memo(function Rotulo({
   id,
   rotulo,
   controller,
   focado,
 }: Pick<PropsDoCampo, 'id' | 'rotulo' | 'controller'> & { readonly focado: boolean }) {
-  const [vazio, setVazio] = useState(controller.text === '');
+  const [texto, setTexto] = useState({ vazio: controller.text === '', instantaneo: false });
+  const [focoVisto, setFocoVisto] = useState(focado);
+  if (focoVisto !== focado) {
+    setFocoVisto(focado);
+    setTexto((anterior) => ({ ...anterior, instantaneo: false }));
+  }
   useLayoutEffect(() => {
-    const seguir = () => setVazio(controller.text === '');
+    const seguir = () => {
+      const vazio = controller.text === '';
+      setTexto((anterior) => (anterior.vazio === vazio ? anterior : { vazio, instantaneo: !focado }));
+    };
     seguir();
     return controller.listeners.subscribe(seguir);
-  }, [controller]);
+  }, [controller, focado]);
   return (
-    <label className="qm-campo-rotulo" htmlFor={id} data-shrink={focado || !vazio}>
+    <label
+      className="qm-campo-rotulo"
+      htmlFor={id}
+      data-shrink={focado || !texto.vazio}
+      data-instantaneo={texto.instantaneo}
+    >
       {rotulo}
     </label>
   );
